@@ -1,0 +1,9 @@
+export const CONNECTION_FAILURE_MESSAGE =
+  'Unable to connect to the server. Please check your internet connection, or network settings.';
+export const REQUEST_NOT_COMPLETED_MESSAGE = 'Request could not be completed. Please try again.';
+export const UNSUPPORTED_FORMAT_MESSAGE =
+  'The request format is not supported. Please try again or update the app if the problem continues.';
+export const SERVER_ERROR_MESSAGE =
+  'Server error occurred. Please try again later or contact support if the issue continues.';
+export const BAD_GATEWAY_MESSAGE =
+  'We are having trouble connecting to the server. Please try again in a moment.';

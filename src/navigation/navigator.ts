@@ -1,0 +1,161 @@
+import { Listenable } from '../utils/listenable';
+import { ROUTE_TRANSITIONS, type RouteName, type Transition } from './route_names';
+
+export type EntryKind = 'page' | 'dialog' | 'sheet' | 'menu';
+
+export interface RouteSettings {
+  /** A route name for pages; the overlay's registered name for dialogs, sheets and menus. */
+  readonly name: string;
+  readonly argument: unknown;
+}
+
+export interface NavEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly settings: RouteSettings;
+  readonly transition: Transition;
+  /** Whether tapping outside an overlay closes it. */
+  readonly barrierDismissible: boolean;
+}
+
+export interface NavigatorObserver {
+  attach?(navigator: Navigator): void;
+  didPush(route: NavEntry, previousRoute: NavEntry | undefined): void;
+}
+
+/** Return true when the back press was handled and the entry must stay. */
+export type BackHandler = () => boolean;
+
+export const TRANSITION_MS = 200;
+
+interface LiveEntry extends NavEntry {
+  resolve(result: unknown): void;
+}
+
+export interface OverlayOptions {
+  barrierDismissible?: boolean;
+}
+
+/**
+ * One stack for screens and overlays alike, so "close the top-most route" closes whatever is
+ * on top. Every push yields the result its entry is closed with (undefined when none).
+ */
+export class Navigator extends Listenable {
+  private stack: LiveEntry[] = [];
+  /** Entries popped but still animating out. */
+  private leavingEntries: NavEntry[] = [];
+  private nextId = 1;
+  private readonly observers: NavigatorObserver[] = [];
+  private readonly backHandlers = new Map<number, BackHandler>();
+
+  constructor(private readonly scheduleRemoval: (fn: () => void, ms: number) => void = setTimeout) {
+    super();
+  }
+
+  get entries(): readonly NavEntry[] {
+    return this.stack;
+  }
+
+  get leaving(): readonly NavEntry[] {
+    return this.leavingEntries;
+  }
+
+  get top(): NavEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  addObserver(observer: NavigatorObserver): void {
+    this.observers.push(observer);
+    observer.attach?.(this);
+  }
+
+  isOpen(id: number): boolean {
+    return this.stack.some((entry) => entry.id === id);
+  }
+
+  push<T = unknown>(name: RouteName, argument?: unknown): Promise<T | undefined> {
+    const transition = this.stack.length === 0 ? 'none' : ROUTE_TRANSITIONS[name];
+    return this.add<T>('page', { name, argument }, transition, false);
+  }
+
+  showDialog<T = unknown>(
+    name: string,
+    argument?: unknown,
+    options: OverlayOptions = {},
+  ): Promise<T | undefined> {
+    return this.add<T>('dialog', { name, argument }, 'fade', options.barrierDismissible ?? true);
+  }
+
+  showSheet<T = unknown>(
+    name: string,
+    argument?: unknown,
+    options: OverlayOptions = {},
+  ): Promise<T | undefined> {
+    return this.add<T>('sheet', { name, argument }, 'slide', options.barrierDismissible ?? true);
+  }
+
+  showMenu<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    return this.add<T>('menu', { name, argument }, 'fade', true);
+  }
+
+  /** Closes the top-most entry, whatever its kind. */
+  pop(result?: unknown): void {
+    const entry = this.stack[this.stack.length - 1];
+    if (entry) this.close(entry, result);
+  }
+
+  /** Closes one particular entry, for an overlay that dismisses itself. */
+  remove(id: number, result?: unknown): void {
+    const entry = this.stack.find((candidate) => candidate.id === id);
+    if (entry) this.close(entry, result);
+  }
+
+  /** A screen or overlay may refuse the system back action, or handle it itself. */
+  setBackHandler(id: number, handler: BackHandler | undefined): void {
+    if (handler) this.backHandlers.set(id, handler);
+    else this.backHandlers.delete(id);
+  }
+
+  /** The system back action: pops the top entry unless it refuses, never the first screen. */
+  handleBack(): void {
+    const entry = this.top;
+    if (!entry) return;
+    const handler = this.backHandlers.get(entry.id);
+    if (handler?.()) return;
+    if (this.stack.length > 1) this.close(entry, undefined);
+  }
+
+  private add<T>(
+    kind: EntryKind,
+    settings: RouteSettings,
+    transition: Transition,
+    barrierDismissible: boolean,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const previous = this.top;
+      const entry: LiveEntry = {
+        id: this.nextId++,
+        kind,
+        settings,
+        transition,
+        barrierDismissible,
+        resolve: (result) => resolve(result as T | undefined),
+      };
+      this.stack = [...this.stack, entry];
+      this.notifyListeners();
+      for (const observer of this.observers) observer.didPush(entry, previous);
+    });
+  }
+
+  private close(entry: LiveEntry, result: unknown): void {
+    this.stack = this.stack.filter((candidate) => candidate !== entry);
+    this.backHandlers.delete(entry.id);
+    this.leavingEntries = [...this.leavingEntries, entry];
+    this.notifyListeners();
+    this.scheduleRemoval(() => {
+      this.leavingEntries = this.leavingEntries.filter((candidate) => candidate !== entry);
+      this.notifyListeners();
+    }, TRANSITION_MS);
+    entry.resolve(result);
+  }
+}

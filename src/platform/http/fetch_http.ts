@@ -1,0 +1,59 @@
+import {
+  ConnectionFailure,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartRequest,
+} from './types';
+
+type Fetch = typeof globalThis.fetch;
+
+/** HTTP over fetch; on the device Capacitor's native HTTP patches fetch, so CORS does not apply. */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetchImpl: Fetch = (...args) => globalThis.fetch(...args)) {}
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return this.exchange(request.url, {
+      method: request.method,
+      headers: request.headers,
+      ...(request.body === undefined ? {} : { body: request.body }),
+    });
+  }
+
+  sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(request.fields)) form.append(key, value);
+    const { file } = request;
+    form.append(
+      file.field,
+      new Blob([file.bytes.slice().buffer], { type: file.contentType }),
+      file.filename,
+    );
+    // Any Content-Type given by the caller would drop the boundary that fetch adds.
+    const headers = Object.fromEntries(
+      Object.entries(request.headers).filter(([key]) => key.toLowerCase() !== 'content-type'),
+    );
+    return this.exchange(request.url, { method: 'POST', headers, body: form });
+  }
+
+  private async exchange(url: string, init: RequestInit): Promise<HttpResponse> {
+    let response: Response;
+    try {
+      response = await this.fetchImpl(url, init);
+    } catch (error) {
+      throw new ConnectionFailure(error instanceof Error ? error.message : String(error));
+    }
+    let body: Uint8Array;
+    try {
+      body = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      // The connection broke while the body was arriving.
+      throw new ConnectionFailure(error instanceof Error ? error.message : String(error));
+    }
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, key) => {
+      headers[key.toLowerCase()] = value;
+    });
+    return { status: response.status, headers, body };
+  }
+}

@@ -1,0 +1,16 @@
+import type { BleCentral } from './ble/types';
+import type { HttpClient } from './http/types';
+import type { PackageInfoSource } from './package_info/types';
+import type { Preferences } from './preferences/types';
+import type { ProcessControl } from './process/types';
+import type { UrlLauncher } from './url_launcher/types';
+
+/** Everything the app needs from the platform, chosen once at start. */
+export interface Platform {
+  http: HttpClient;
+  preferences: Preferences;
+  packageInfo: PackageInfoSource;
+  urlLauncher: UrlLauncher;
+  process: ProcessControl;
+  ble: BleCentral;
+}

@@ -1,0 +1,30 @@
+import type { BuildSettings } from '../config/build_settings';
+import type { Navigator } from '../navigation/navigator';
+import type { EnvFile } from '../platform/env/env_file';
+import type { Platform } from '../platform/types';
+import type { BaseUrlProvider } from '../providers/base_url_provider';
+import type { UserProvider } from '../providers/user_provider';
+import type { FlashCenter } from '../widgets/flash_notification_helper';
+
+/** What lives app-wide: one instance of each for every screen and dialog. */
+export interface AppScope {
+  readonly userProvider: UserProvider;
+  readonly baseUrlProvider: BaseUrlProvider;
+  readonly navigator: Navigator;
+  readonly flash: FlashCenter;
+  readonly platform: Platform;
+  readonly env: EnvFile;
+  readonly settings: BuildSettings;
+}
+
+/** The handle of one screen (or overlay) that services and `errorHandling` take first. */
+export interface ScreenContext extends AppScope {
+  /** The navigator entry this context belongs to (0 outside any entry). */
+  readonly entryId: number;
+  /** False once the screen has closed. */
+  isMounted(): boolean;
+}
+
+export function contextFor(scope: AppScope, entryId: number): ScreenContext {
+  return { ...scope, entryId, isMounted: () => scope.navigator.isOpen(entryId) };
+}
