@@ -22,7 +22,7 @@ export function readBuildSettings(env: Env): BuildSettings {
       '',
     ),
     ble: text('VITE_BLE') === 'device' ? 'device' : 'simulated',
-    production: env['PROD'] === true && text('VITE_EXPOSE_TEST_HOOKS') !== 'true',
+    production: env['MODE'] === 'production',
   };
 }
 

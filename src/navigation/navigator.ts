@@ -64,6 +64,10 @@ export class Navigator extends Listenable {
     return this.stack[this.stack.length - 1];
   }
 
+  private get liveTop(): LiveEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
   addObserver(observer: NavigatorObserver): void {
     this.observers.push(observer);
     observer.attach?.(this);
@@ -118,7 +122,7 @@ export class Navigator extends Listenable {
 
   /** The system back action: pops the top entry unless it refuses, never the first screen. */
   handleBack(): void {
-    const entry = this.top;
+    const entry = this.liveTop;
     if (!entry) return;
     const handler = this.backHandlers.get(entry.id);
     if (handler?.()) return;

@@ -1,0 +1,65 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const ENV_ASSET = join(ROOT, 'public', '.env');
+
+/** Absolute path of a locally installed command line tool. */
+export function bin(name) {
+  return join(ROOT, 'node_modules', '.bin', name);
+}
+
+/** Runs a command with inherited output; resolves with its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolveRun, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
+    child.once('error', reject);
+    child.once('exit', (code, signal) => resolveRun(code ?? (signal ? 1 : 0)));
+  });
+}
+
+function mtimeOf(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return undefined;
+  }
+}
+
+/** npm writes node_modules/.package-lock.json after the lock file on every install. */
+export function dependenciesStale() {
+  const installed = mtimeOf(join(ROOT, 'node_modules', '.package-lock.json'));
+  if (installed === undefined) return true;
+  const lock = mtimeOf(join(ROOT, 'package-lock.json'));
+  return lock !== undefined && lock > installed;
+}
+
+/** Installs dependencies on a fresh clone, or when the lock file has changed since. */
+export async function ensureDependencies(log = console.log) {
+  if (!dependenciesStale()) return;
+  const ci = existsSync(join(ROOT, 'package-lock.json'));
+  log(ci ? 'Installing dependencies (npm ci)…' : 'Installing dependencies (npm install)…');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const code = await run(npm, [ci ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  if (code !== 0) throw new Error(`npm ${ci ? 'ci' : 'install'} failed with exit code ${code}`);
+}
+
+/** 32 random bytes' worth of text, exactly 32 characters (and so 32 bytes of UTF-8). */
+export function freshEncryptionKey() {
+  return randomBytes(24).toString('base64url');
+}
+
+/**
+ * The app refuses to start without its environment asset; no key is committed, so a clone
+ * gets its own. An existing asset is never touched.
+ */
+export function ensureEnvAsset(log = console.log) {
+  if (existsSync(ENV_ASSET) && readFileSync(ENV_ASSET, 'utf8').trim() !== '') return false;
+  mkdirSync(dirname(ENV_ASSET), { recursive: true });
+  writeFileSync(ENV_ASSET, `ENCRYPTION_KEY=${freshEncryptionKey()}\n`, { mode: 0o600 });
+  log(`Wrote ${ENV_ASSET} with a fresh ENCRYPTION_KEY`);
+  return true;
+}

@@ -1,0 +1,106 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/app.css';
+import './widgets/load_dialog_view';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { readBuildSettings } from './config/build_settings';
+import { Navigator } from './navigation/navigator';
+import { NavigatorView } from './navigation/navigator_view';
+import { isRouteName } from './navigation/route_names';
+import { connectSystemBack } from './navigation/system_back';
+import { loadEnvFile, type EnvFile } from './platform/env/env_file';
+import { createPlatform, isNativePlatform } from './platform';
+import { BaseUrlProvider } from './providers/base_url_provider';
+import { UserProvider } from './providers/user_provider';
+import type { AppScope } from './screens/screen_context';
+import { FlashCenter } from './widgets/flash_notification_helper';
+import { FlashNotificationLayer } from './widgets/flash_notification_view';
+
+declare const __APP_VERSION__: string;
+
+declare global {
+  interface Window {
+    ovelNavigator?: {
+      push(routeName: string, argument?: unknown): Promise<unknown>;
+      pop(result?: unknown): void;
+    };
+    ovelFlash?: { show(message: string, isSuccess: boolean): void };
+  }
+}
+
+/** The application root: one navigator stack under the notification bars. */
+function MyApp({ scope }: { scope: AppScope }) {
+  return (
+    <IonApp>
+      <NavigatorView scope={scope} />
+      <FlashNotificationLayer center={scope.flash} />
+    </IonApp>
+  );
+}
+
+function StartupFailure() {
+  return (
+    <div className="startup-failure" role="alert">
+      <h1>OVEL Mobile cannot start</h1>
+      <p>Its environment file (.env) is missing from the app package or is empty.</p>
+    </div>
+  );
+}
+
+function exposeTestHooks(scope: AppScope): void {
+  window.ovelNavigator = {
+    push: (routeName, argument) => {
+      if (!isRouteName(routeName)) return Promise.reject(new Error(`Unknown route ${routeName}`));
+      return scope.navigator.push(routeName, argument);
+    },
+    pop: (result) => scope.navigator.pop(result),
+  };
+  window.ovelFlash = { show: (message, isSuccess) => scope.flash.show(message, isSuccess) };
+}
+
+async function main(root: Root): Promise<void> {
+  // 1. The toolkit's binding to the platform.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  const settings = readBuildSettings(import.meta.env);
+  const platform = createPlatform(settings, __APP_VERSION__);
+  // 2. Edge-to-edge system bars.
+  await platform.process.edgeToEdge().catch(() => undefined);
+  // 3. The environment file; without it start-up stops here.
+  let env: EnvFile;
+  try {
+    env = await loadEnvFile();
+  } catch {
+    root.render(<StartupFailure />);
+    return;
+  }
+  // 4. Most detailed Bluetooth logging, not waited for.
+  void platform.ble.setLogLevel('verbose').catch(() => undefined);
+  // 5. The two app-wide holders.
+  const userProvider = new UserProvider();
+  const baseUrlProvider = new BaseUrlProvider(settings.serverHost);
+  // 6. The application root with the splash screen first.
+  const navigator = new Navigator();
+  const scope: AppScope = {
+    userProvider,
+    baseUrlProvider,
+    navigator,
+    flash: new FlashCenter(),
+    platform,
+    env,
+    settings,
+  };
+  document.title = 'OVEL Mobile';
+  connectSystemBack(navigator, isNativePlatform());
+  if (!settings.production) exposeTestHooks(scope);
+  root.render(<MyApp scope={scope} />);
+  void navigator.push('/');
+}
+
+const container = document.getElementById('root');
+if (container) void main(createRoot(container));

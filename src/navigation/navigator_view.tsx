@@ -1,0 +1,117 @@
+import { memo, Suspense, useEffect, useMemo, useReducer } from 'react';
+import { contextFor, type AppScope, type ScreenContext } from '../screens/screen_context';
+import type { NavEntry } from './navigator';
+import { overlayComponent } from './overlay_registry';
+import { isRouteName } from './route_names';
+import { ROUTES } from './routes';
+
+function transitionClass(entry: NavEntry, leaving: boolean): string {
+  if (entry.transition === 'none') return '';
+  return `nav-${leaving ? 'leave' : 'enter'}-${entry.transition}`;
+}
+
+const PageHost = memo(function PageHost({
+  entry,
+  context,
+  covered,
+  leaving,
+}: {
+  entry: NavEntry;
+  context: ScreenContext;
+  covered: boolean;
+  leaving: boolean;
+}) {
+  const name = entry.settings.name;
+  const Screen = isRouteName(name) ? ROUTES[name] : undefined;
+  return (
+    <div
+      className={`nav-page ion-page ${transitionClass(entry, leaving)}`}
+      data-route={name}
+      data-page-top={!covered && !leaving}
+      data-covered={covered}
+      inert={covered || leaving}
+    >
+      <Suspense fallback={null}>
+        {Screen ? <Screen context={context} argument={entry.settings.argument} /> : null}
+      </Suspense>
+    </div>
+  );
+});
+
+const OverlayHost = memo(function OverlayHost({
+  entry,
+  context,
+  leaving,
+}: {
+  entry: NavEntry;
+  context: ScreenContext;
+  leaving: boolean;
+}) {
+  const Overlay = overlayComponent(entry.settings.name);
+  const close = (result?: unknown) => context.navigator.remove(entry.id, result);
+  return (
+    <div
+      className={`nav-overlay ${leaving ? transitionClass(entry, true) : ''}`}
+      data-kind={entry.kind}
+      data-overlay={entry.settings.name}
+      inert={leaving}
+    >
+      <div
+        className="nav-overlay-barrier"
+        onClick={() => {
+          if (entry.barrierDismissible) close();
+        }}
+      />
+      <div className="nav-overlay-content">
+        {Overlay ? (
+          <Overlay context={context} argument={entry.settings.argument} close={close} />
+        ) : null}
+      </div>
+    </div>
+  );
+});
+
+/** Renders the navigator's stack: every page stays mounted beneath the ones above it. */
+export function NavigatorView({ scope }: { scope: AppScope }) {
+  const { navigator } = scope;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => navigator.addListener(rerender), [navigator]);
+
+  const contexts = useMemo(() => new Map<number, ScreenContext>(), []);
+  const contextOf = (entry: NavEntry): ScreenContext => {
+    let context = contexts.get(entry.id);
+    if (!context) {
+      context = contextFor(scope, entry.id);
+      contexts.set(entry.id, context);
+    }
+    return context;
+  };
+
+  const live = navigator.entries;
+  const leavingIds = new Set(navigator.leaving.map((entry) => entry.id));
+  const all = [...live, ...navigator.leaving].sort((a, b) => a.id - b.id);
+  for (const id of contexts.keys()) {
+    if (!all.some((entry) => entry.id === id)) contexts.delete(id);
+  }
+  let topPageId = 0;
+  for (const entry of live) if (entry.kind === 'page') topPageId = entry.id;
+
+  return (
+    <div className="nav-stack">
+      {all.map((entry) => {
+        const leaving = leavingIds.has(entry.id);
+        return entry.kind === 'page' ? (
+          <PageHost
+            key={entry.id}
+            entry={entry}
+            context={contextOf(entry)}
+            covered={!leaving && entry.id < topPageId}
+            leaving={leaving}
+          />
+        ) : (
+          <OverlayHost key={entry.id} entry={entry} context={contextOf(entry)} leaving={leaving} />
+        );
+      })}
+    </div>
+  );
+}

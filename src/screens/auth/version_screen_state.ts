@@ -1,0 +1,56 @@
+import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '../../platform/package_info/types';
+import { AuthService } from '../../services/auth_service';
+import { describeFailure } from '../../services/service_operation';
+import { logger } from '../../utils/logger';
+import type { ScreenContext } from '../screen_context';
+import { ScreenState } from '../screen_state';
+
+export const DOWNLOAD_PATH = '/api/v1/version/apk/download/';
+
+/** Shows the installed and the announced version and offers the download of the latest build. */
+export class VersionScreenState extends ScreenState {
+  readonly authService = new AuthService();
+  packageInfo: PackageInfo = UNKNOWN_PACKAGE_INFO;
+  latestVersion = '';
+  currentVersion = '';
+  /** Its own HTTPS host: it does not follow the production/demo choice. */
+  readonly downloadAddress: string;
+  private fetched = false;
+
+  constructor(context: ScreenContext) {
+    super(context);
+    this.downloadAddress = context.settings.downloadBase + DOWNLOAD_PATH;
+  }
+
+  override afterFirstFrame(): void {
+    void this.fetchVersions();
+  }
+
+  async _initPackageInfo(): Promise<void> {
+    try {
+      this.packageInfo = await this.context.platform.packageInfo.fromPlatform();
+    } catch (error) {
+      logger.log(`Package information unavailable: ${describeFailure(error)}`);
+    }
+    this.notify();
+  }
+
+  async fetchVersions(): Promise<void> {
+    if (this.fetched) return;
+    this.fetched = true;
+    await this._initPackageInfo();
+    this.latestVersion = (await this.authService.getAppVersion(this.context)) ?? '';
+    this.currentVersion = this.packageInfo.version;
+    this.notify();
+  }
+
+  async download(): Promise<void> {
+    let launched = false;
+    try {
+      launched = await this.context.platform.urlLauncher.launch(this.downloadAddress);
+    } catch {
+      launched = false;
+    }
+    if (!launched) logger.log(`Could not launch ${this.downloadAddress}`);
+  }
+}

@@ -1,0 +1,69 @@
+import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '../platform/package_info/types';
+import { PREF_AUTHORIZATION } from '../platform/preferences/types';
+import type { RouteName } from '../navigation/route_names';
+import { AuthService } from '../services/auth_service';
+import { describeFailure } from '../services/service_operation';
+import { logger } from '../utils/logger';
+import { ScreenState } from './screen_state';
+
+/** The start-up decision: version check, then resume an earlier sign-in or ask for one. */
+export class SplashState extends ScreenState {
+  readonly authService = new AuthService();
+  packageInfo: PackageInfo = UNKNOWN_PACKAGE_INFO;
+  tokenValid = false;
+  private decided = false;
+
+  override afterFirstFrame(): void {
+    void this.checkUserProvider();
+  }
+
+  async _initPackageInfo(): Promise<void> {
+    try {
+      this.packageInfo = await this.context.platform.packageInfo.fromPlatform();
+    } catch (error) {
+      logger.log(`Package information unavailable: ${describeFailure(error)}`);
+    }
+    this.notify();
+  }
+
+  async testAccessToken(): Promise<void> {
+    this.tokenValid = await this.authService.testAccessToken(this.context);
+  }
+
+  /** Runs once per screen; coming back to the splash screen decides nothing again. */
+  async checkUserProvider(): Promise<void> {
+    if (this.decided) return;
+    this.decided = true;
+
+    await this._initPackageInfo();
+    const latestVersion = await this.authService.getAppVersion(this.context);
+    // Without an announced version (no signal, an error answer) the start goes on: an
+    // inspector in the field must still reach the app.
+    if (latestVersion !== undefined && latestVersion !== this.packageInfo.version) {
+      this.open('/version');
+      return;
+    }
+
+    const stored = await this.context.platform.preferences.getString(PREF_AUTHORIZATION);
+    if (stored === undefined || stored.trim() === '') {
+      this.open('/signIn');
+      return;
+    }
+    try {
+      this.context.userProvider.setUser(stored);
+    } catch (error) {
+      // Treated as no earlier sign-in at all.
+      logger.log(`Stored sign-in unreadable: ${describeFailure(error)}`);
+      this.open('/signIn');
+      return;
+    }
+
+    await this.testAccessToken();
+    this.open(this.tokenValid ? '/home' : '/signIn');
+  }
+
+  private open(route: RouteName): void {
+    if (!this.mounted) return;
+    void this.context.navigator.push(route);
+  }
+}

@@ -1,0 +1,101 @@
+import { isJsonObject, RecordFormatError } from '../models/json_fields';
+import { decodeJsonBody } from '../platform/http/decode';
+import type { HttpResponse } from '../platform/http/types';
+import { PREF_AUTHORIZATION } from '../platform/preferences/types';
+import type { ScreenContext } from '../screens/screen_context';
+import { showBasicFlash } from '../widgets/flash_notification_helper';
+import { authorisedHeaders, plainHeaders, runServiceOperation } from './service_operation';
+
+export const SIGNED_IN_MESSAGE = 'You have successfully logged in!';
+export const INVALID_LOGIN_MESSAGE = 'Invalid email or password';
+export const SERVER_DOWN_MESSAGE = 'The server is currently down. Please try again later';
+export const UNEXPECTED_ERROR_MESSAGE = 'An Unexpected error occurred. Please try again later';
+export const NO_VERSION_MESSAGE = 'The server sent no app version';
+
+function signInRejection(response: HttpResponse): string | undefined {
+  switch (response.status) {
+    case 400:
+    case 401:
+      return INVALID_LOGIN_MESSAGE;
+    case 500:
+      return SERVER_DOWN_MESSAGE;
+    case 404:
+      return UNEXPECTED_ERROR_MESSAGE;
+    default:
+      return undefined;
+  }
+}
+
+/** Sign-in, the token test and the version check. Holds no state. */
+export class AuthService {
+  /** True once the user is held and stored; the e-mail and password are sent as typed. */
+  signInUser(context: ScreenContext, email: string, password: string): Promise<boolean> {
+    const url = `${context.baseUrlProvider.baseUrl}/api/v1/auth-usr/login`;
+    return runServiceOperation(
+      context,
+      {
+        name: 'signInUser',
+        request: () =>
+          context.platform.http.send({
+            method: 'POST',
+            url,
+            headers: plainHeaders(),
+            body: JSON.stringify({ email, password }),
+          }),
+        onSuccess: async (response) => {
+          const answer = decodeJsonBody(response);
+          const details = isJsonObject(answer) ? answer['Details'] : undefined;
+          // A missing "Details" is encoded as null, which the user record refuses.
+          const text = JSON.stringify(details ?? null);
+          // Throws on an invalid user before anything is held or stored.
+          context.userProvider.setUser(text);
+          await context.platform.preferences.setString(PREF_AUTHORIZATION, text);
+          showBasicFlash(context, SIGNED_IN_MESSAGE, true);
+          return true;
+        },
+        onError: (response) => {
+          const message = signInRejection(response);
+          if (message) showBasicFlash(context, message, false);
+        },
+      },
+      () => false,
+    );
+  }
+
+  /** True when the back end accepts the held access token. */
+  testAccessToken(context: ScreenContext): Promise<boolean> {
+    const { user } = context.userProvider;
+    const url = `${context.baseUrlProvider.baseUrl}/api/v1/reports/notifications/${user.clientId}`;
+    return runServiceOperation(
+      context,
+      {
+        name: 'testAccessToken',
+        request: () =>
+          context.platform.http.send({ method: 'GET', url, headers: authorisedHeaders(context) }),
+        onSuccess: () => true,
+        onError: () => undefined,
+      },
+      () => false,
+    );
+  }
+
+  /** The version the back end announces; undefined when none could be obtained. */
+  getAppVersion(context: ScreenContext): Promise<string | undefined> {
+    const url = `${context.baseUrlProvider.baseUrl}/api/v1/version/app_version`;
+    return runServiceOperation<string | undefined>(
+      context,
+      {
+        name: 'getAppVersion',
+        request: () => context.platform.http.send({ method: 'GET', url, headers: plainHeaders() }),
+        onSuccess: (response) => {
+          const answer = decodeJsonBody(response);
+          const data = isJsonObject(answer) ? answer['data'] : undefined;
+          const version = isJsonObject(data) ? data['version'] : undefined;
+          if (typeof version !== 'string') throw new RecordFormatError(NO_VERSION_MESSAGE);
+          return version;
+        },
+      },
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,13 @@
+import { registerOverlay, type OverlayProps } from '../navigation/overlay_registry';
+import { PLEASE_WAIT_DIALOG } from './load_dialog';
+
+function LoadDialog({ argument }: OverlayProps) {
+  return (
+    <div className="ovel-dialog-card load-dialog" role="alertdialog" aria-busy="true">
+      <div className="load-dialog-spinner" />
+      <div className="load-dialog-message">{String(argument ?? '')}</div>
+    </div>
+  );
+}
+
+registerOverlay(PLEASE_WAIT_DIALOG, LoadDialog);

@@ -1,0 +1,78 @@
+import { readBuildSettings, type BuildSettings } from '../../src/config/build_settings';
+import { Navigator } from '../../src/navigation/navigator';
+import { EnvFile } from '../../src/platform/env/env_file';
+import { StaticPackageInfo, UNKNOWN_PACKAGE_INFO } from '../../src/platform/package_info/types';
+import { MemoryPreferences } from '../../src/platform/preferences/memory_preferences';
+import type { Platform } from '../../src/platform/types';
+import { BaseUrlProvider } from '../../src/providers/base_url_provider';
+import { UserProvider } from '../../src/providers/user_provider';
+import { contextFor, type AppScope, type ScreenContext } from '../../src/screens/screen_context';
+import { FlashCenter } from '../../src/widgets/flash_notification_helper';
+import { ScriptedHttp } from './scripted_http';
+
+export interface TestScope extends AppScope {
+  http: ScriptedHttp;
+  preferences: MemoryPreferences;
+  launched: string[];
+  exited: number;
+  /** Texts of the flash notifications shown so far, in order. */
+  flashes(): string[];
+  /** A context for a fresh page entry pushed on the navigator (or for no entry at all). */
+  context(): ScreenContext;
+}
+
+export function createTestScope(
+  options: {
+    env?: string;
+    version?: string;
+    platform?: Partial<Platform>;
+    settings?: Partial<BuildSettings>;
+  } = {},
+): TestScope {
+  const http = new ScriptedHttp();
+  const preferences = new MemoryPreferences();
+  const launched: string[] = [];
+  const settings = { ...readBuildSettings({}), ...options.settings };
+  const scope = {
+    http,
+    preferences,
+    launched,
+    exited: 0,
+  } as Partial<TestScope> & { http: ScriptedHttp; preferences: MemoryPreferences; launched: string[]; exited: number };
+  const platform: Platform = {
+    http,
+    preferences,
+    packageInfo: new StaticPackageInfo({ ...UNKNOWN_PACKAGE_INFO, version: options.version ?? '1.0.0' }),
+    urlLauncher: {
+      launch: (address) => {
+        launched.push(address);
+        return Promise.resolve(true);
+      },
+    },
+    process: {
+      exit: () => {
+        scope.exited++;
+      },
+      edgeToEdge: () => Promise.resolve(),
+    },
+    ble: { setLogLevel: () => Promise.resolve() },
+    ...options.platform,
+  };
+  const appScope: AppScope = {
+    userProvider: new UserProvider(),
+    baseUrlProvider: new BaseUrlProvider(settings.serverHost),
+    navigator: new Navigator(),
+    flash: new FlashCenter(),
+    platform,
+    env: EnvFile.parse(options.env ?? 'ENCRYPTION_KEY=0123456789abcdef0123456789abcdef'),
+    settings,
+  };
+  Object.assign(scope, appScope, {
+    flashes: () => appScope.flash.history.map((f) => f.message),
+    context: () => {
+      const top = appScope.navigator.top;
+      return top ? contextFor(appScope, top.id) : { ...contextFor(appScope, 0), isMounted: () => true };
+    },
+  });
+  return scope as TestScope;
+}

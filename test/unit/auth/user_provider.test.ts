@@ -1,0 +1,51 @@
+import { describe, expect, test } from 'vitest';
+import { User } from '../../../src/models/user';
+import { UserProvider } from '../../../src/providers/user_provider';
+import { userDetails, userJson } from './fixtures';
+
+describe('UserProvider', () => {
+  test('setClient changes the client id only; the name received at sign-in stays', () => {
+    const provider = new UserProvider();
+    provider.setUser(userJson());
+    const before = provider.user.toMap();
+    let notified = 0;
+    provider.addListener(() => notified++);
+    provider.setClient(5);
+    expect(provider.user.clientId).toBe(5);
+    expect(provider.user.clientName).toBe('Lakeside Haulage');
+    expect(provider.user.toMap()).toEqual({ ...before, client: 5 });
+    expect(notified).toBe(1);
+  });
+
+  test('resetUser empties the user without telling listeners', () => {
+    const provider = new UserProvider();
+    provider.setUser(userJson());
+    let notified = 0;
+    provider.addListener(() => notified++);
+    provider.resetUser();
+    expect(provider.user).toEqual(User.empty());
+    expect(notified).toBe(0);
+  });
+
+  test('setUser writes back the same members in the same order', () => {
+    const provider = new UserProvider();
+    provider.setUser(userJson());
+    expect(provider.user.toJson()).toBe(JSON.stringify(userDetails()));
+  });
+
+  test.each([
+    ['missing createdAt', { createdAt: undefined }],
+    ['null updatedAt', { updatedAt: null }],
+    ['text for user_id', { user_id: '7' }],
+    ['number for email', { email: 1 }],
+    ['text for first_login', { first_login: 'false' }],
+  ])('an invalid user (%s) is refused and changes nothing', (_name, changes) => {
+    const provider = new UserProvider();
+    provider.setUser(userJson({ first_name: 'Held' }));
+    let notified = 0;
+    provider.addListener(() => notified++);
+    expect(() => provider.setUser(userJson(changes))).toThrow();
+    expect(provider.user.firstName).toBe('Held');
+    expect(notified).toBe(0);
+  });
+});
