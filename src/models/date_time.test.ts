@@ -74,7 +74,14 @@ describe('toDateString', () => {
 
 describe('built values', () => {
   test('fields out of range carry over, microseconds included', () => {
-    const value = DateTimeValue.utc({ year: 2023, month: 12, day: 31, hour: 23, minute: 59, microsecond: 60_001_500 });
+    const value = DateTimeValue.utc({
+      year: 2023,
+      month: 12,
+      day: 31,
+      hour: 23,
+      minute: 59,
+      microsecond: 60_001_500,
+    });
     expect(value.toIso8601String()).toBe('2024-01-01T00:00:00.001500Z');
   });
 

@@ -29,7 +29,11 @@ export const boolOr = (fallback = false) =>
 export const requiredInt = () => z.number().int();
 export const requiredText = () => z.string();
 /** Held as received, unchecked; an absent key is held (and written back) as null. */
-export const asReceived = () => z.unknown().transform((v) => (v === undefined ? null : v));
+export const asReceived = () =>
+  z
+    .unknown()
+    .optional()
+    .transform((v) => (v === undefined ? null : v));
 export const jsonObject = () => z.record(z.string(), z.unknown());
 
 export function isJsonObject(value: unknown): value is JsonObject {

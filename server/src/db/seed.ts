@@ -112,7 +112,7 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions):
 }
 
 class SeedWriter {
-  private clientNames = new Map<number, string>();
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(
     private readonly db: Database.Database,
@@ -125,15 +125,20 @@ class SeedWriter {
     return { created: isoDateTime(created, this.random), updated: isoDateTime(updated, this.random) };
   }
 
+  // Table and column names come from this file only; every value is a bound parameter.
   private insert(table: string, row: Record<string, unknown>): number {
     const keys = Object.keys(row);
     const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-    return Number(this.db.prepare(sql).run(...keys.map((k) => row[k])).lastInsertRowid);
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return Number(statement.run(...keys.map((k) => row[k])).lastInsertRowid);
   }
 
   client(plan: ClientPlan): void {
     const { created, updated } = this.stamp(BASE_TIME - 400 * DAY, 30);
-    this.clientNames.set(plan.id, plan.name);
     this.insert('clients', {
       id: plan.id,
       client_name: plan.name,
@@ -303,10 +308,11 @@ class SeedWriter {
     for (let i = 0; i < plan.vehicles; i++) {
       // The special numbers are spread through the first pages rather than all at the top.
       let vehicleNumber = i % 7 === 3 ? specials[(i - 3) / 7] : undefined;
-      while (vehicleNumber === undefined || (numbers.has(vehicleNumber) && !specials.includes(vehicleNumber))) {
-        vehicleNumber = `K${r.letter()}${r.letter()} ${r.digits(3)}${r.letter()}`;
+      if (vehicleNumber === undefined) {
+        do vehicleNumber = `K${r.letter()}${r.letter()} ${r.digits(3)}${r.letter()}`;
+        while (numbers.has(vehicleNumber));
+        numbers.add(vehicleNumber);
       }
-      numbers.add(vehicleNumber);
       const kind = r.pick(VEHICLE_TYPES);
       const driver = r.chance(0.05) ? (r.chance(0.5) ? null : '') : `${r.pick(FIRST_NAMES)} ${r.pick(LAST_NAMES)}`;
       const registered = r.chance(0.1) ? null : r.int(0, 300_000);
