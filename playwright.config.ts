@@ -19,7 +19,9 @@ const dataDir = process.env[DATA_DIR_KEY] ?? '';
 
 const chromium = findChromium();
 if (!chromium) {
-  throw new Error('No Chromium found: set CHROME_PATH or put chromium on PATH (npm test does both)');
+  throw new Error(
+    'No Chromium found: set CHROME_PATH or put chromium on PATH (npm test does both)',
+  );
 }
 
 function standIn(instance: 'production' | 'demo', port: number) {

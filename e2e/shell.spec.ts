@@ -1,10 +1,11 @@
+import type { Page } from '@playwright/test';
 import {
   expect,
   LOGO_ASSET,
   openApp,
   pushRoute,
-  showFlash,
   test,
+  type TestHooks,
   visibleText,
   waitForSignInScreen,
 } from './fixtures/app';
@@ -55,6 +56,45 @@ test('the splash screen shows the logo, then the first decision opens sign-in', 
   await waitForSignInScreen(page);
 });
 
+interface FlashLife {
+  shown: number;
+  gone?: number;
+}
+
+/** Shows a bar through the shell's hook and notes, in the page's clock, when it leaves. */
+async function showWatched(page: Page, message: string, isSuccess: boolean): Promise<void> {
+  await page.evaluate(
+    ([text, success]) => {
+      const hooks = window as unknown as TestHooks & { flashLife?: Record<string, FlashLife> };
+      const life: FlashLife = { shown: performance.now() };
+      (hooks.flashLife ??= {})[text] = life;
+      hooks.ovelFlash?.show(text, success);
+      const present = () =>
+        [...document.querySelectorAll('body *')].some(
+          (element) =>
+            element.childElementCount === 0 &&
+            element.textContent === text &&
+            element.getClientRects().length > 0,
+        );
+      const check = () => {
+        if (present()) requestAnimationFrame(check);
+        else life.gone = performance.now();
+      };
+      requestAnimationFrame(check);
+    },
+    [message, isSuccess] as const,
+  );
+}
+
+async function lifeOf(page: Page, message: string): Promise<number> {
+  const life = await page.evaluate(
+    (text) => (window as unknown as { flashLife?: Record<string, FlashLife> }).flashLife?.[text],
+    message,
+  );
+  if (life?.gone === undefined) throw new Error(`no departure noted for ${message}`);
+  return life.gone - life.shown;
+}
+
 test('a second flash bar lies over the first, each leaves after its own 3 s and survives a route change', async ({
   page,
 }) => {
@@ -62,12 +102,10 @@ test('a second flash bar lies over the first, each leaves after its own 3 s and 
   const first = 'First notification';
   const second = 'Second notification';
 
-  await showFlash(page, first, false);
-  const firstShown = Date.now();
+  await showWatched(page, first, false);
   await expect(visibleText(page, first)).toBeVisible();
   await page.waitForTimeout(1000);
-  await showFlash(page, second, true);
-  const secondShown = Date.now();
+  await showWatched(page, second, true);
   await expect(visibleText(page, second)).toBeVisible();
   await expect(visibleText(page, first)).toBeVisible();
 
@@ -100,17 +138,13 @@ test('a second flash bar lies over the first, each leaves after its own 3 s and 
   await expect(visibleText(page, second)).toBeVisible();
 
   await expect(visibleText(page, first)).toBeHidden({ timeout: 6000 });
-  const firstGone = Date.now() - firstShown;
   await expect(visibleText(page, second)).toBeVisible();
   await expect(visibleText(page, second)).toBeHidden({ timeout: 6000 });
-  const secondGone = Date.now() - secondShown;
 
-  // 250 ms in, 3 s shown, 200 ms out; the margin is for the test's own round trips.
-  for (const [name, gone] of [
-    ['first', firstGone],
-    ['second', secondGone],
-  ] as const) {
-    expect(gone, `${name} bar's life`).toBeGreaterThanOrEqual(3000);
-    expect(gone, `${name} bar's life`).toBeLessThan(4500);
+  // 250 ms in, 3 s shown, 200 ms out; the upper margin is for frame timing under load.
+  for (const message of [first, second]) {
+    const life = await lifeOf(page, message);
+    expect(life, `${message}: time on screen`).toBeGreaterThanOrEqual(3000);
+    expect(life, `${message}: time on screen`).toBeLessThan(4000);
   }
 });

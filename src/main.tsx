@@ -32,6 +32,8 @@ declare global {
     ovelNavigator?: {
       push(routeName: string, argument?: unknown): Promise<unknown>;
       pop(result?: unknown): void;
+      /** The top-most entry's name and argument, for browser tests. */
+      top(): { name: string; argument: unknown } | undefined;
     };
     ovelFlash?: { show(message: string, isSuccess: boolean): void };
   }
@@ -63,6 +65,10 @@ function exposeTestHooks(scope: AppScope): void {
       return scope.navigator.push(routeName, argument);
     },
     pop: (result) => scope.navigator.pop(result),
+    top: () => {
+      const entry = scope.navigator.top;
+      return entry && { name: entry.settings.name, argument: entry.settings.argument };
+    },
   };
   window.ovelFlash = { show: (message, isSuccess) => scope.flash.show(message, isSuccess) };
 }

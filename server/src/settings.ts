@@ -57,7 +57,12 @@ function text(env: Env, key: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-function positiveInt(env: Env, key: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+function positiveInt(
+  env: Env,
+  key: string,
+  fallback: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const value = text(env, key);
   if (value === undefined) return fallback;
   if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > max) {
@@ -69,7 +74,10 @@ function positiveInt(env: Env, key: string, fallback: number, max = Number.MAX_S
 function instances(env: Env): InstanceName[] {
   const value = text(env, 'OVEL_INSTANCES');
   if (value === undefined) return ['production', 'demo'];
-  const names = value.split(',').map((name) => name.trim()).filter((name) => name !== '');
+  const names = value
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
   const chosen: InstanceName[] = [];
   for (const name of names) {
     if (name !== 'production' && name !== 'demo') {

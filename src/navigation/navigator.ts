@@ -48,7 +48,12 @@ export class Navigator extends Listenable {
   private readonly observers: NavigatorObserver[] = [];
   private readonly backHandlers = new Map<number, BackHandler>();
 
-  constructor(private readonly scheduleRemoval: (fn: () => void, ms: number) => void = setTimeout) {
+  // Wrapped: a browser's setTimeout throws "Illegal invocation" when called as a method.
+  constructor(
+    private readonly scheduleRemoval: (fn: () => void, ms: number) => void = (fn, ms) => {
+      setTimeout(fn, ms);
+    },
+  ) {
     super();
   }
 

@@ -178,3 +178,30 @@ export function firstValue<T>(stream: Stream<T>): Promise<T> {
     );
   });
 }
+
+/**
+ * A stream that starts listening to `make()` only once `ready` has settled: for a source
+ * whose first value is not known until something asynchronous has finished.
+ */
+export function streamAfter<T>(ready: Promise<unknown>, make: () => Stream<T>): Stream<T> {
+  return {
+    listen(onData, handlers) {
+      let cancelled = false;
+      let inner: Subscription | undefined;
+      void ready.then(
+        () => {
+          if (!cancelled) inner = make().listen(onData, handlers);
+        },
+        () => {
+          if (!cancelled) inner = make().listen(onData, handlers);
+        },
+      );
+      return {
+        cancel: () => {
+          cancelled = true;
+          inner?.cancel();
+        },
+      };
+    },
+  };
+}

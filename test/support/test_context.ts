@@ -1,5 +1,6 @@
 import { readBuildSettings, type BuildSettings } from '../../src/config/build_settings';
 import { Navigator } from '../../src/navigation/navigator';
+import { SimulatedCentral } from '../../src/platform/ble/simulated_central';
 import { EnvFile } from '../../src/platform/env/env_file';
 import { StaticPackageInfo, UNKNOWN_PACKAGE_INFO } from '../../src/platform/package_info/types';
 import { MemoryPreferences } from '../../src/platform/preferences/memory_preferences';
@@ -55,7 +56,7 @@ export function createTestScope(
       },
       edgeToEdge: () => Promise.resolve(),
     },
-    ble: { setLogLevel: () => Promise.resolve() },
+    ble: new SimulatedCentral(),
     ...options.platform,
   };
   const appScope: AppScope = {

@@ -50,8 +50,7 @@ const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 export function isoDateTime(epochMs: number, random: Prng): string {
   const wholeSecond = Math.floor(epochMs / 1000) * 1000;
   const roll = random.next();
-  const fraction =
-    roll < 0.5 ? `.${random.digits(6)}` : roll < 0.6 ? `.${random.digits(3)}` : '';
+  const fraction = roll < 0.5 ? `.${random.digits(6)}` : roll < 0.6 ? `.${random.digits(3)}` : '';
   const atOffset = random.chance(0.15);
   const shown = new Date(wholeSecond + (atOffset ? 3 * 3600_000 : 0));
   const text =

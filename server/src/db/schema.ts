@@ -192,8 +192,7 @@ export function migrate(db: Database.Database): void {
 
 export function readMeta(db: Database.Database, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   return row?.value;
 }
 

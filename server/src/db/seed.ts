@@ -65,15 +65,54 @@ function clientPlans(instance: InstanceName, profile: SeedProfile): ClientPlan[]
   const prefix = instance === 'demo' ? 'Demo ' : '';
   const big = profile === 'bench' ? { vehicles: 2400, trailers: 300, coupled: 220 } : undefined;
   return [
-    { id: 1, name: `${prefix}Kestrel Haulage Ltd`, city: 'Nairobi', ...(big ?? { vehicles: 260, trailers: 96, coupled: 70 }) },
-    { id: 2, name: `${prefix}Marlow Logistics`, city: 'Mombasa', vehicles: 30, trailers: 10, coupled: 6 },
+    {
+      id: 1,
+      name: `${prefix}Kestrel Haulage Ltd`,
+      city: 'Nairobi',
+      ...(big ?? { vehicles: 260, trailers: 96, coupled: 70 }),
+    },
+    {
+      id: 2,
+      name: `${prefix}Marlow Logistics`,
+      city: 'Mombasa',
+      vehicles: 30,
+      trailers: 10,
+      coupled: 6,
+    },
     // Assigned to nobody: a valid client that every user is refused.
-    { id: 3, name: `${prefix}Tanzanite Freight`, city: 'Arusha', vehicles: 6, trailers: 2, coupled: 1 },
+    {
+      id: 3,
+      name: `${prefix}Tanzanite Freight`,
+      city: 'Arusha',
+      vehicles: 6,
+      trailers: 2,
+      coupled: 1,
+    },
   ];
 }
 
-const MAKES = ['Scania', 'Volvo', 'Mercedes-Benz', 'Isuzu', 'MAN', 'Hino', 'DAF', 'Mitsubishi Fuso'];
-const MODELS = ['R450', 'FH16', 'Actros 2645', 'FVZ 1400', 'TGS 33.400', 'Hino 700', 'XF 105', 'FJ 2523', 'P410', 'FM 440'];
+const MAKES = [
+  'Scania',
+  'Volvo',
+  'Mercedes-Benz',
+  'Isuzu',
+  'MAN',
+  'Hino',
+  'DAF',
+  'Mitsubishi Fuso',
+];
+const MODELS = [
+  'R450',
+  'FH16',
+  'Actros 2645',
+  'FVZ 1400',
+  'TGS 33.400',
+  'Hino 700',
+  'XF 105',
+  'FJ 2523',
+  'P410',
+  'FM 440',
+];
 const VEHICLE_TYPES = [
   { typee: 'Prime Mover', wheels: 10 },
   { typee: 'Truck', wheels: 10 },
@@ -83,8 +122,37 @@ const VEHICLE_TYPES = [
   { typee: 'Bus', wheels: 6 },
   { typee: 'Pickup', wheels: 4 },
 ] as const;
-const FIRST_NAMES = ['John', 'Peter', 'Mary', 'Grace', 'Joseph', 'David', 'Faith', 'Samuel', 'Ann', 'Kevin', 'Esther', 'Moses', 'Ruth', 'Daniel', 'Zawadi'];
-const LAST_NAMES = ['Kamau', 'Ochieng', 'Wanjiku', 'Mwangi', 'Njoroge', 'Achieng', 'Kiprono', 'Mutiso', 'Chebet', 'Omondi', 'Barasa', 'Nyambura'];
+const FIRST_NAMES = [
+  'John',
+  'Peter',
+  'Mary',
+  'Grace',
+  'Joseph',
+  'David',
+  'Faith',
+  'Samuel',
+  'Ann',
+  'Kevin',
+  'Esther',
+  'Moses',
+  'Ruth',
+  'Daniel',
+  'Zawadi',
+];
+const LAST_NAMES = [
+  'Kamau',
+  'Ochieng',
+  'Wanjiku',
+  'Mwangi',
+  'Njoroge',
+  'Achieng',
+  'Kiprono',
+  'Mutiso',
+  'Chebet',
+  'Omondi',
+  'Barasa',
+  'Nyambura',
+];
 const LOCATIONS = ['Nairobi', 'Mombasa', 'Kisumu', 'Nakuru', 'Eldoret', 'Thika', 'Voi'];
 const COLORS = ['White', 'Red', 'Blue', 'Silver', 'Green', 'Yellow', 'Black'];
 const REGIONS = ['Central', 'Coast', 'Western', 'Rift Valley'];
@@ -120,9 +188,13 @@ class SeedWriter {
   ) {}
 
   private stamp(from = BASE_TIME, spreadDays = 700): { created: string; updated: string } {
-    const created = from + this.random.int(0, spreadDays * 24) * 3_600_000 + this.random.int(0, 3599) * 1000;
+    const created =
+      from + this.random.int(0, spreadDays * 24) * 3_600_000 + this.random.int(0, 3599) * 1000;
     const updated = created + this.random.int(0, 200) * DAY + this.random.int(0, 86_399) * 1000;
-    return { created: isoDateTime(created, this.random), updated: isoDateTime(updated, this.random) };
+    return {
+      created: isoDateTime(created, this.random),
+      updated: isoDateTime(updated, this.random),
+    };
   }
 
   // Table and column names come from this file only; every value is a bound parameter.
@@ -183,7 +255,8 @@ class SeedWriter {
       updated_at: updated,
       default_client_id: user.clientIds[0] ?? null,
     });
-    for (const clientId of user.clientIds) this.insert('user_clients', { user_id: id, client_id: clientId });
+    for (const clientId of user.clientIds)
+      this.insert('user_clients', { user_id: id, client_id: clientId });
   }
 
   fleet(plan: ClientPlan): void {
@@ -220,7 +293,10 @@ class SeedWriter {
       axle_load_limit: n % 4 === 0 ? null : 8000 + n * 500,
       client_id,
     }));
-    const perAxle = this.catalogue('trailer_wheels_per_axle', [2, 4], (n) => ({ number_of_wheels: n, client_id }));
+    const perAxle = this.catalogue('trailer_wheels_per_axle', [2, 4], (n) => ({
+      number_of_wheels: n,
+      client_id,
+    }));
     const wheelCounts = this.catalogue(
       'trailer_wheel_counts',
       [0, 1, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 24, 28, 32, 36],
@@ -283,10 +359,20 @@ class SeedWriter {
       return { client_id, created_at: created, updated_at: updated };
     };
     const makes = MAKES.map((name) =>
-      this.insert('make_models', { kind: 'make', make_model: name, make_model_lc: name.toLowerCase(), ...dated() }),
+      this.insert('make_models', {
+        kind: 'make',
+        make_model: name,
+        make_model_lc: name.toLowerCase(),
+        ...dated(),
+      }),
     );
     const models = MODELS.map((name) =>
-      this.insert('make_models', { kind: 'model', make_model: name, make_model_lc: name.toLowerCase(), ...dated() }),
+      this.insert('make_models', {
+        kind: 'model',
+        make_model: name,
+        make_model_lc: name.toLowerCase(),
+        ...dated(),
+      }),
     );
     const wheels = this.catalogueWithDates([4, 6, 10, 12], 'Wheels', dated);
     const spares = this.catalogueWithDates([0, 1, 2], 'Spare tyres', dated);
@@ -314,7 +400,11 @@ class SeedWriter {
         numbers.add(vehicleNumber);
       }
       const kind = r.pick(VEHICLE_TYPES);
-      const driver = r.chance(0.05) ? (r.chance(0.5) ? null : '') : `${r.pick(FIRST_NAMES)} ${r.pick(LAST_NAMES)}`;
+      const driver = r.chance(0.05)
+        ? r.chance(0.5)
+          ? null
+          : ''
+        : `${r.pick(FIRST_NAMES)} ${r.pick(LAST_NAMES)}`;
       const registered = r.chance(0.1) ? null : r.int(0, 300_000);
       const make = r.chance(0.08) ? null : r.pick(makes);
       const wheelId = wheels.get(kind.wheels) ?? null;

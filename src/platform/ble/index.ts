@@ -1,8 +1,19 @@
 import type { BuildSettings } from '../../config/build_settings';
+import { DeviceCentral } from './device_central';
+import { installSimApi } from './sim_api';
+import { SimulatedCentral } from './simulated_central';
 import type { BleCentral } from './types';
 
-// Replaced by the Bluetooth layer's own chooser of the simulated or device central.
+/**
+ * The central chosen by the build setting `VITE_BLE`: the simulated one by default, the one
+ * over the Capacitor plugin with "device". Non-production builds expose the simulated one to
+ * the page as `window.ovelBleSim`.
+ */
 export function createBleCentral(settings: BuildSettings): BleCentral {
-  void settings;
-  return { setLogLevel: () => Promise.resolve() };
+  if (settings.ble === 'device') return new DeviceCentral();
+  const central = new SimulatedCentral();
+  if (!settings.production && typeof window !== 'undefined') installSimApi(window, central);
+  return central;
 }
+
+export { SimulatedCentral } from './simulated_central';

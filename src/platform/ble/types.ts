@@ -7,13 +7,7 @@ import type { Stream } from '../../utils/utils';
 export type BleLogLevel = 'none' | 'error' | 'warning' | 'info' | 'debug' | 'verbose';
 
 export type AdapterState =
-  | 'unknown'
-  | 'unavailable'
-  | 'unauthorized'
-  | 'turningOn'
-  | 'on'
-  | 'turningOff'
-  | 'off';
+  'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
 
 export type ConnectionState = 'connected' | 'disconnected';
 
@@ -151,4 +145,22 @@ export interface BleCentral {
   readonly isScanningNow: boolean;
   /** A device from its remote identifier, for instance one stored earlier. */
   deviceFromId(remoteId: string): BleDevice;
+}
+
+/** An error raised by the platform bridge itself (for instance a plugin missing there). */
+export interface BridgeError {
+  readonly code: string | number;
+  readonly message: string;
+}
+
+export function isBridgeError(error: unknown): error is BridgeError {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return (typeof code === 'string' || typeof code === 'number') && typeof message === 'string';
+}
+
+export function isBleDevice(value: unknown): value is BleDevice {
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as Partial<BleDevice>;
+  return typeof candidate.remoteId === 'string' && typeof candidate.connect === 'function';
 }

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { StatusBar } from '@capacitor/status-bar';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import type { ProcessControl } from './types';
 
 export class CapacitorProcessControl implements ProcessControl {
@@ -9,5 +9,8 @@ export class CapacitorProcessControl implements ProcessControl {
 
   async edgeToEdge(): Promise<void> {
     await StatusBar.setOverlaysWebView({ overlay: true });
+    // Every screen is white: a transparent bar needs dark icons.
+    await StatusBar.setBackgroundColor({ color: '#00000000' });
+    await StatusBar.setStyle({ style: Style.Light });
   }
 }

@@ -1,6 +1,161 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import { eye, eyeOff } from 'ionicons/icons';
+import { useId, type ReactNode } from 'react';
 import type { ScreenProps } from '../../navigation/routes';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { buttonShadow } from '../../theme/theme';
+import { useScreenState } from '../use_screen_state';
+import { EXIT_HINT, SignInState } from './sign_in_state';
+import './auth.css';
 
-export default function SignInScreen(props: ScreenProps) {
-  return <PlaceholderScreen {...props} title="Sign In" />;
+const REQUIRED = 'This field is required';
+const INVALID_EMAIL = 'Please use a valid email';
+
+function FieldError({ children }: { children: ReactNode }) {
+  return <div className="auth-error">{children}</div>;
+}
+
+function contentText(state: SignInState) {
+  return (
+    <>
+      <div className="auth-title-row">
+        <h1 className="auth-title">Let’s Sign You In</h1>
+        {switchServerButton(state)}
+      </div>
+      <p className="auth-subtitle">Welcome back, you’ve been missed!</p>
+    </>
+  );
+}
+
+function switchServerButton(state: SignInState) {
+  return (
+    <button type="button" className="server-button" onClick={() => state.switchServer()}>
+      {state.serverLabel}
+    </button>
+  );
+}
+
+function UserNameOrEmailField({ state }: { state: SignInState }) {
+  const id = useId();
+  return (
+    <div className="auth-field input-widget">
+      <label className="input-label" htmlFor={id}>
+        Email
+      </label>
+      {/* type="email" would strip the spaces the user typed; the address is sent as typed. */}
+      <input
+        id={id}
+        className="input-field"
+        ref={(element) => state.emailFocus.attach(element)}
+        type="text"
+        inputMode="email"
+        autoComplete="email"
+        autoCapitalize="off"
+        spellCheck={false}
+        placeholder="Enter Email"
+        value={state.emailController.text}
+        onChange={(event) => {
+          state.emailController.text = event.target.value;
+        }}
+      />
+      {state.emailEmpty ? <FieldError>{REQUIRED}</FieldError> : null}
+      {state.invalidEmail ? <FieldError>{INVALID_EMAIL}</FieldError> : null}
+    </div>
+  );
+}
+
+function PasswordField({ state }: { state: SignInState }) {
+  const id = useId();
+  const hidden = state.obscurePassword;
+  return (
+    <div className="auth-field input-widget">
+      <label className="input-label" htmlFor={id}>
+        Password
+      </label>
+      <div className="auth-field-row">
+        <input
+          id={id}
+          className="input-field"
+          ref={(element) => state.passwordFocus.attach(element)}
+          type={hidden ? 'password' : 'text'}
+          autoComplete="current-password"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          placeholder="Enter Password"
+          value={state.passwordController.text}
+          onChange={(event) => {
+            state.passwordController.text = event.target.value;
+          }}
+        />
+        <button
+          type="button"
+          className="auth-eye"
+          aria-label={hidden ? 'Show password' : 'Hide password'}
+          onClick={() => state.toggleObscurePassword()}
+        >
+          <IonIcon icon={hidden ? eye : eyeOff} />
+        </button>
+      </div>
+      {state.passwordEmpty ? <FieldError>{REQUIRED}</FieldError> : null}
+    </div>
+  );
+}
+
+function signInButton(state: SignInState) {
+  return (
+    <button
+      type="button"
+      className="primary-button auth-sign-in"
+      style={{ boxShadow: buttonShadow }}
+      onClick={() => void state.signIn()}
+    >
+      Sign In
+    </button>
+  );
+}
+
+function saveCredentialsOption(state: SignInState) {
+  return (
+    <label className="auth-remember">
+      <input
+        type="checkbox"
+        checked={state.rememberMe}
+        onChange={(event) => state.setRememberMe(event.target.checked)}
+      />
+      Remember me
+    </label>
+  );
+}
+
+function forgotPasswordText() {
+  return (
+    <button type="button" className="auth-forgot">
+      Forgot Password?
+    </button>
+  );
+}
+
+export default function SignInScreen({ context }: ScreenProps) {
+  const state = useScreenState(() => new SignInState(context));
+  return (
+    <>
+      <IonContent className="auth-content">
+        <div className="auth-column">
+          {contentText(state)}
+          <UserNameOrEmailField state={state} />
+          <PasswordField state={state} />
+          {signInButton(state)}
+          <div className="auth-options">
+            {saveCredentialsOption(state)}
+            {forgotPasswordText()}
+          </div>
+        </div>
+      </IonContent>
+      {state.exitHintVisible ? (
+        <div className="snack-bar" role="status">
+          {EXIT_HINT}
+        </div>
+      ) : null}
+    </>
+  );
 }

@@ -47,6 +47,8 @@ export class SignInState extends ScreenState {
     super(context);
     this.encryptionKey = context.env.get('ENCRYPTION_KEY');
     this.onDispose(context.baseUrlProvider.addListener(() => this.notify()));
+    this.onDispose(this.emailController.addListener(() => this.notify()));
+    this.onDispose(this.passwordController.addListener(() => this.notify()));
     context.navigator.setBackHandler(context.entryId, () => {
       this.onPopInvoked();
       return true;

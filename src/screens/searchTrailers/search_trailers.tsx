@@ -1,6 +1,48 @@
+import { mdiTagOutline, mdiTruckTrailer } from '@mdi/js';
+import { memo, useMemo } from 'react';
+import type { Trailer } from '../../models/trailer';
 import type { ScreenProps } from '../../navigation/routes';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { FleetListView, type FleetListKind } from '../fleetList/fleet_list_view';
+import { FleetRowCard } from '../fleetList/fleet_row_card';
+import { useScreenState } from '../use_screen_state';
+import { SearchTrailersState } from './search_trailers_state';
+import { trailerRowText } from './trailer_row_text';
 
-export default function SearchTrailers(props: ScreenProps) {
-  return <PlaceholderScreen {...props} title="Trailers" />;
+const TrailerRow = memo(function TrailerRow({
+  trailer,
+  onOpen,
+}: {
+  trailer: Trailer;
+  onOpen: (trailer: Trailer) => void;
+}) {
+  return (
+    <FleetRowCard
+      iconPath={mdiTruckTrailer}
+      chipIconPath={mdiTagOutline}
+      text={trailerRowText(trailer)}
+      onOpen={() => onOpen(trailer)}
+    />
+  );
+});
+
+/** The chosen client's trailers, searchable, page by page. */
+export default function SearchTrailers({ context }: ScreenProps) {
+  const state = useScreenState(() => new SearchTrailersState(context));
+  const kind = useMemo<FleetListKind<Trailer>>(() => {
+    // The details screen is opened with the trailer number, not the trailer's vehicle number.
+    const open = (trailer: Trailer) =>
+      void context.navigator.push('/vehicleDetails', {
+        id: trailer.id,
+        number: trailer.trailerNumber,
+        is_vehicle: false,
+      });
+    return {
+      title: 'Trailers',
+      emptyIconPath: mdiTruckTrailer,
+      emptyIconStroked: true,
+      emptyTitle: 'No Trailers Found',
+      renderRow: (trailer) => <TrailerRow trailer={trailer} onOpen={open} />,
+    };
+  }, [context]);
+  return <FleetListView state={state} rows={state.trailers} kind={kind} />;
 }

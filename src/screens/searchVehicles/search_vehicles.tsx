@@ -1,6 +1,47 @@
+import { mdiTruck, mdiTruckOutline, mdiTruckTrailer } from '@mdi/js';
+import { memo, useMemo } from 'react';
+import type { Vehicle } from '../../models/vehicle';
 import type { ScreenProps } from '../../navigation/routes';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { FleetListView, type FleetListKind } from '../fleetList/fleet_list_view';
+import { FleetRowCard } from '../fleetList/fleet_row_card';
+import { useScreenState } from '../use_screen_state';
+import { SearchVehiclesState } from './search_vehicles_state';
+import { vehicleRowText } from './vehicle_row_text';
 
-export default function SearchVehicles(props: ScreenProps) {
-  return <PlaceholderScreen {...props} title="Vehicles" />;
+const VehicleRow = memo(function VehicleRow({
+  vehicle,
+  onOpen,
+}: {
+  vehicle: Vehicle;
+  onOpen: (vehicle: Vehicle) => void;
+}) {
+  return (
+    <FleetRowCard
+      iconPath={mdiTruck}
+      chipIconPath={mdiTruckTrailer}
+      text={vehicleRowText(vehicle)}
+      onOpen={() => onOpen(vehicle)}
+    />
+  );
+});
+
+/** The chosen client's vehicles, searchable, page by page. */
+export default function SearchVehicles({ context }: ScreenProps) {
+  const state = useScreenState(() => new SearchVehiclesState(context));
+  const kind = useMemo<FleetListKind<Vehicle>>(() => {
+    const open = (vehicle: Vehicle) =>
+      void context.navigator.push('/vehicleDetails', {
+        id: vehicle.id,
+        number: vehicle.vehicleNumber,
+        is_vehicle: true,
+      });
+    return {
+      title: 'Vehicles',
+      emptyIconPath: mdiTruckOutline,
+      emptyIconStroked: false,
+      emptyTitle: 'No Vehicles Found',
+      renderRow: (vehicle) => <VehicleRow vehicle={vehicle} onOpen={open} />,
+    };
+  }, [context]);
+  return <FleetListView state={state} rows={state.vehicles} kind={kind} />;
 }

@@ -6,8 +6,10 @@ import { json, type ScriptedAnswer } from '../../support/scripted_http';
 import { createTestScope } from '../../support/test_context';
 import { userDetails, userJson } from './fixtures';
 
-const CONNECTION = 'Unable to connect to the server. Please check your internet connection, or network settings.';
-const SERVER_ERROR = 'Server error occurred. Please try again later or contact support if the issue continues.';
+const CONNECTION =
+  'Unable to connect to the server. Please check your internet connection, or network settings.';
+const SERVER_ERROR =
+  'Server error occurred. Please try again later or contact support if the issue continues.';
 const INVALID = 'Invalid email or password';
 
 let logged: string[];
@@ -41,28 +43,67 @@ describe('signInUser', () => {
   });
 
   test.each<[string, ScriptedAnswer, string[], boolean]>([
-    ['200', json(200, { Details: userDetails(), other: 1 }), ['You have successfully logged in!'], true],
+    [
+      '200',
+      json(200, { Details: userDetails(), other: 1 }),
+      ['You have successfully logged in!'],
+      true,
+    ],
     ['201', json(201, { Details: userDetails() }), ['You have successfully logged in!'], true],
     ['400', json(400, { message: 'bad' }), [INVALID], false],
     ['401', json(401, { message: 'no' }), [INVALID], false],
     ['404', json(404, {}), ['An Unexpected error occurred. Please try again later'], false],
     ['403', json(403, {}), [], false],
     ['405', json(405, {}), ['Request could not be completed. Please try again.'], false],
-    ['500', json(500, {}), [SERVER_ERROR, 'The server is currently down. Please try again later'], false],
-    ['502', json(502, {}), ['We are having trouble connecting to the server. Please try again in a moment.'], false],
+    [
+      '500',
+      json(500, {}),
+      [SERVER_ERROR, 'The server is currently down. Please try again later'],
+      false,
+    ],
+    [
+      '502',
+      json(502, {}),
+      ['We are having trouble connecting to the server. Please try again in a moment.'],
+      false,
+    ],
     ['connection failure', 'connection-failure', [CONNECTION], false],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, ['Invalid response body: '], false],
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>' },
+      ['Invalid response body: '],
+      false,
+    ],
     ['"Details" missing', json(200, { user: userDetails() }), ['Invalid user'], false],
     ['"Details" null', json(200, { Details: null }), ['Invalid user'], false],
-    ['"Details" without "createdAt"', json(200, { Details: userDetails({ createdAt: undefined }) }), ['Invalid user'], false],
-    ['"Details" with "updatedAt" null', json(200, { Details: userDetails({ updatedAt: null }) }), ['Invalid user'], false],
-    ['"Details" with a text for an int', json(200, { Details: userDetails({ client: '3' }) }), ['Invalid user'], false],
+    [
+      '"Details" without "createdAt"',
+      json(200, { Details: userDetails({ createdAt: undefined }) }),
+      ['Invalid user'],
+      false,
+    ],
+    [
+      '"Details" with "updatedAt" null',
+      json(200, { Details: userDetails({ updatedAt: null }) }),
+      ['Invalid user'],
+      false,
+    ],
+    [
+      '"Details" with a text for an int',
+      json(200, { Details: userDetails({ client: '3' }) }),
+      ['Invalid user'],
+      false,
+    ],
   ])('%s → notifications and result', async (_name, answer, notifications, result) => {
     const scope = createTestScope();
     scope.preferences.values.set('Authorization', 'earlier');
     scope.http.enqueue(answer);
     const password = 'S3cret!pw';
-    const signedIn = await new AuthService().signInUser(scope.context(), 'inspector@ovel.example', password);
+    const signedIn = await new AuthService().signInUser(
+      scope.context(),
+      'inspector@ovel.example',
+      password,
+    );
 
     expect(signedIn).toBe(result);
     const shown = scope.flash.history;
@@ -70,7 +111,8 @@ describe('signInUser', () => {
     notifications.forEach((text, i) => {
       // Failure descriptions are matched by their start; fixed texts exactly.
       const entry = shown[i];
-      if (text.endsWith(': ') || text === 'Invalid user') expect(entry?.message.startsWith(text)).toBe(true);
+      if (text.endsWith(': ') || text === 'Invalid user')
+        expect(entry?.message.startsWith(text)).toBe(true);
       else expect(entry?.message).toBe(text);
       expect(entry?.isSuccess).toBe(result);
     });
@@ -142,7 +184,9 @@ describe('testAccessToken', () => {
     scope.userProvider.setUser(userJson({ client: null }));
     scope.http.enqueue(json(401, {}));
     expect(await new AuthService().testAccessToken(scope.context())).toBe(false);
-    expect(scope.http.requests[0]?.url).toBe('http://localhost:5593/api/v1/reports/notifications/0');
+    expect(scope.http.requests[0]?.url).toBe(
+      'http://localhost:5593/api/v1/reports/notifications/0',
+    );
   });
 
   test.each<[string, ScriptedAnswer, boolean, string[]]>([
@@ -181,7 +225,11 @@ describe('getAppVersion', () => {
     ['500', json(500, {}), SERVER_ERROR],
     ['401', json(401, {}), ''],
     ['no "data"', json(200, { version: '2.0.0' }), 'The server sent no app version'],
-    ['a number for the version', json(200, { data: { version: 2 } }), 'The server sent no app version'],
+    [
+      'a number for the version',
+      json(200, { data: { version: 2 } }),
+      'The server sent no app version',
+    ],
     ['not JSON', { status: 200, body: '{' }, /^Invalid response body/],
   ])('%s → no version', async (_name, answer, notification) => {
     const scope = createTestScope();

@@ -57,7 +57,9 @@ describe('credentials against Node crypto', () => {
       expect(parsed.iv).toBe(Buffer.from(iv).toString('base64'));
       expect(parsed.email).toBe(nodeEncrypt(keyText, iv, credentials.email));
       expect(parsed.password).toBe(nodeEncrypt(keyText, iv, credentials.password));
-      expect(nodeDecrypt(keyText, parsed.iv ?? '', parsed.password ?? '')).toBe(credentials.password);
+      expect(nodeDecrypt(keyText, parsed.iv ?? '', parsed.password ?? '')).toBe(
+        credentials.password,
+      );
       expect(decodeCredentials(keyOf(keyText), stored)).toEqual(credentials);
     }
   });
@@ -83,10 +85,15 @@ describe('credentials against Node crypto', () => {
       Buffer.concat([cipher.update(plain), cipher.final()]).toString('hex'),
     );
     // Also a carry out of the low 64 bits only.
-    const mid = Uint8Array.from([...new Array<number>(8).fill(0), ...new Array<number>(8).fill(0xff)]);
+    const mid = Uint8Array.from([
+      ...new Array<number>(8).fill(0),
+      ...new Array<number>(8).fill(0xff),
+    ]);
     const ours2 = ctr(key, mid.slice()).encrypt(plain);
     const cipher2 = createCipheriv('aes-128-ctr', key, mid);
-    expect(Buffer.from(ours2).equals(Buffer.concat([cipher2.update(plain), cipher2.final()]))).toBe(true);
+    expect(Buffer.from(ours2).equals(Buffer.concat([cipher2.update(plain), cipher2.final()]))).toBe(
+      true,
+    );
   });
 
   test('each save draws a fresh IV', () => {
@@ -138,9 +145,15 @@ describe('stored values that cannot be read', () => {
     ['a member not text', JSON.stringify({ ...good, password: 12 })],
     ['bad Base64 alphabet', JSON.stringify({ ...good, email: '**not base64**' })],
     // A 16-byte IV takes "==" at its end; without it the value is not standard Base64.
-    ['Base64 without its padding', JSON.stringify({ ...good, iv: (good.iv ?? '').replace(/=+$/, '') })],
+    [
+      'Base64 without its padding',
+      JSON.stringify({ ...good, iv: (good.iv ?? '').replace(/=+$/, '') }),
+    ],
     ['IV of the wrong length', JSON.stringify({ ...good, iv: toBase64(new Uint8Array(8)) })],
-    ['ciphertext not a whole block', JSON.stringify({ ...good, email: toBase64(new Uint8Array(15)) })],
+    [
+      'ciphertext not a whole block',
+      JSON.stringify({ ...good, email: toBase64(new Uint8Array(15)) }),
+    ],
     ['empty ciphertext', JSON.stringify({ ...good, email: '' })],
     ['bad padding', JSON.stringify({ ...good, password: badPaddingValue() })],
   ])('%s', (_name, stored) => {

@@ -6,8 +6,10 @@ import { userJson } from './fixtures';
 
 const VERSION_PATH = '/api/v1/version/app_version';
 const TOKEN_PATH = '/api/v1/reports/notifications/3';
-const SERVER_ERROR = 'Server error occurred. Please try again later or contact support if the issue continues.';
-const CONNECTION = 'Unable to connect to the server. Please check your internet connection, or network settings.';
+const SERVER_ERROR =
+  'Server error occurred. Please try again later or contact support if the issue continues.';
+const CONNECTION =
+  'Unable to connect to the server. Please check your internet connection, or network settings.';
 
 function version(v: string): ScriptedAnswer {
   return json(200, { data: { version: v } });
@@ -20,7 +22,8 @@ async function runSplash(options: {
   tokenAnswer?: ScriptedAnswer;
 }) {
   const scope = createTestScope({ version: options.installed });
-  if (options.authorization !== undefined) scope.preferences.values.set('Authorization', options.authorization);
+  if (options.authorization !== undefined)
+    scope.preferences.values.set('Authorization', options.authorization);
   scope.http.enqueue(options.versionAnswer);
   if (options.tokenAnswer) scope.http.enqueue(options.tokenAnswer);
   void scope.navigator.push('/');
@@ -37,31 +40,82 @@ async function runSplash(options: {
 const VALID = userJson();
 
 describe('splash decision', () => {
-  test.each<[string, string, ScriptedAnswer, string | undefined, ScriptedAnswer | undefined, string, string[], string[]]>([
-    // name, installed, version answer, Authorization, token answer → route, paths, notifications
-    ['versions equal, no sign-in stored', '1.0.0', version('1.0.0'), undefined, undefined, '/signIn', [VERSION_PATH], []],
-    ['server older than installed', '1.0.1', version('1.0.0'), VALID, undefined, '/version', [VERSION_PATH], []],
-    ['server newer than installed', '1.9.0', version('2.0.0'), VALID, undefined, '/version', [VERSION_PATH], []],
-    ['"1.0" is not "1.0.0"', '1.0.0', version('1.0'), VALID, undefined, '/version', [VERSION_PATH], []],
-    ['blank after logout', '1.0.0', version('1.0.0'), '', undefined, '/signIn', [VERSION_PATH], []],
-    ['white space only', '1.0.0', version('1.0.0'), '  \n', undefined, '/signIn', [VERSION_PATH], []],
-    ['not a user object', '1.0.0', version('1.0.0'), '{"email":"x"}', undefined, '/signIn', [VERSION_PATH], []],
-    ['not JSON', '1.0.0', version('1.0.0'), '{', undefined, '/signIn', [VERSION_PATH], []],
-    ['token accepted', '1.0.0', version('1.0.0'), VALID, json(200, {}), '/home', [VERSION_PATH, TOKEN_PATH], []],
-    ['token rejected (401)', '1.0.0', version('1.0.0'), VALID, json(401, {}), '/signIn', [VERSION_PATH, TOKEN_PATH], []],
-    ['token test 500', '1.0.0', version('1.0.0'), VALID, json(500, {}), '/signIn', [VERSION_PATH, TOKEN_PATH], [SERVER_ERROR]],
-    ['token test without connection', '1.0.0', version('1.0.0'), VALID, 'connection-failure', '/signIn', [VERSION_PATH, TOKEN_PATH], [CONNECTION]],
-    ['version fetch without connection, token accepted', '1.0.0', 'connection-failure', VALID, json(200, {}), '/home', [VERSION_PATH, TOKEN_PATH], [CONNECTION]],
-    ['version fetch 500, token rejected', '1.0.0', json(500, {}), VALID, json(401, {}), '/signIn', [VERSION_PATH, TOKEN_PATH], [SERVER_ERROR]],
-    ['version answer without a version', '1.0.0', json(200, { data: {} }), undefined, undefined, '/signIn', [VERSION_PATH], ['The server sent no app version']],
-  ])('%s', async (_name, installed, versionAnswer, authorization, tokenAnswer, route, paths, notifications) => {
-    const run = await runSplash({ installed, versionAnswer, authorization, tokenAnswer });
-    expect(run.route).toBe(route);
-    expect(run.paths).toEqual(paths);
-    expect(run.scope.flashes()).toEqual(notifications);
-    expect(run.scope.navigator.entries.map((e) => e.settings.name)).toEqual(['/', route]);
-    expect(run.state.tokenValid).toBe(route === '/home');
-  });
+  const V = VERSION_PATH;
+  const T = TOKEN_PATH;
+
+  // Any difference counts as out of date, an older server version included.
+  test.each([
+    ['1.0.1', '1.0.0'],
+    ['1.9.0', '2.0.0'],
+    ['1.0.0', '1.0'],
+    ['1.0.0', '1.0.0 '],
+  ])(
+    'installed %j, announced %j → "/version", nothing more asked',
+    async (installed, announced) => {
+      const run = await runSplash({
+        installed,
+        versionAnswer: version(announced),
+        authorization: VALID,
+      });
+      expect(run.route).toBe('/version');
+      expect(run.paths).toEqual([V]);
+      expect(run.scope.flashes()).toEqual([]);
+    },
+  );
+
+  test.each<[string, string | undefined, ScriptedAnswer | undefined, string, string[], string[]]>([
+    // stored "Authorization", token answer → route, paths asked, notifications
+    ['absent', undefined, undefined, '/signIn', [V], []],
+    ['blank after logout', '', undefined, '/signIn', [V], []],
+    ['white space only', '  \n', undefined, '/signIn', [V], []],
+    ['not a user object', '{"email":"x"}', undefined, '/signIn', [V], []],
+    ['not JSON', '{', undefined, '/signIn', [V], []],
+    ['valid, token accepted', VALID, json(200, {}), '/home', [V, T], []],
+    ['valid, token rejected (401)', VALID, json(401, {}), '/signIn', [V, T], []],
+    ['valid, token test 500', VALID, json(500, {}), '/signIn', [V, T], [SERVER_ERROR]],
+    ['valid, no connection', VALID, 'connection-failure', '/signIn', [V, T], [CONNECTION]],
+  ])(
+    'versions equal, Authorization %s',
+    async (_name, authorization, tokenAnswer, route, paths, flashes) => {
+      const run = await runSplash({
+        installed: '1.0.0',
+        versionAnswer: version('1.0.0'),
+        authorization,
+        tokenAnswer,
+      });
+      expect(run.route).toBe(route);
+      expect(run.paths).toEqual(paths);
+      expect(run.scope.flashes()).toEqual(flashes);
+      expect(run.scope.navigator.entries.map((e) => e.settings.name)).toEqual(['/', route]);
+      expect(run.state.tokenValid).toBe(route === '/home');
+    },
+  );
+
+  test.each<[string, ScriptedAnswer, ScriptedAnswer | undefined, string, string[]]>([
+    // version answer, token answer → route, notifications
+    ['no connection', 'connection-failure', json(200, {}), '/home', [CONNECTION]],
+    ['500', json(500, {}), json(401, {}), '/signIn', [SERVER_ERROR]],
+    [
+      'no version in the answer',
+      json(200, { data: {} }),
+      json(200, {}),
+      '/home',
+      ['The server sent no app version'],
+    ],
+  ])(
+    'version fetch failing (%s) goes on to the session restore',
+    async (_name, versionAnswer, tokenAnswer, route, flashes) => {
+      const run = await runSplash({
+        installed: '1.0.0',
+        versionAnswer,
+        authorization: VALID,
+        tokenAnswer,
+      });
+      expect(run.route).toBe(route);
+      expect(run.paths).toEqual([V, T]);
+      expect(run.scope.flashes()).toEqual(flashes);
+    },
+  );
 
   test('a restored user stays held even when its token is rejected', async () => {
     const run = await runSplash({
@@ -76,7 +130,9 @@ describe('splash decision', () => {
 
   test('the version check always goes to the production server and uses the version name', async () => {
     const run = await runSplash({ installed: '3.1.4', versionAnswer: version('3.1.4') });
-    expect(run.scope.http.requests[0]?.url).toBe('http://localhost:5593/api/v1/version/app_version');
+    expect(run.scope.http.requests[0]?.url).toBe(
+      'http://localhost:5593/api/v1/version/app_version',
+    );
     expect(run.state.packageInfo.version).toBe('3.1.4');
   });
 

@@ -58,7 +58,9 @@ describe('VersionScreenState', () => {
       platform: { urlLauncher: { launch } },
     });
     await state.download();
-    expect(lines).toEqual(['Could not launch https://get.ovel.example/api/v1/version/apk/download/']);
+    expect(lines).toEqual([
+      'Could not launch https://get.ovel.example/api/v1/version/apk/download/',
+    ]);
     expect(scope.flashes()).toEqual([]);
   });
 });

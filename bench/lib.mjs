@@ -1,0 +1,123 @@
+// Helpers the benches share. Each bench is a child of scripts/bench.mjs, which passes
+// BENCH_DIST (the production build) and CHROME_PATH.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { startStandIn as startServer } from '../scripts/stand_in.mjs';
+import { serveStatic } from '../scripts/static_server.mjs';
+
+export { findChromium, serveStatic };
+
+export const PHONE = { width: 412, height: 915 };
+
+/** The production build to measure. */
+export function benchDist() {
+  const dist = process.env.BENCH_DIST;
+  if (!dist) throw new Error('BENCH_DIST is not set: run the benches with npm run bench');
+  return dist;
+}
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH');
+  return chromium.launch({ executablePath, headless: true });
+}
+
+/**
+ * A page in a fresh context (empty cache and storage) with its main thread slowed down,
+ * as on a mid-range phone.
+ */
+export async function newThrottledPage(browser, { cpu = 4, viewport = PHONE } = {}) {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { context, page, cdp };
+}
+
+/**
+ * Starts the stand-in back end on a data folder of its own (a fresh temporary one unless
+ * given), seeded with `seed` ("standard" or "bench"). Resolves once every instance answers.
+ */
+export async function startStandIn({
+  dataDir,
+  productionPort = 5593,
+  demoPort = 8080,
+  seed = 'standard',
+  instances = ['production'],
+  quiet = true,
+} = {}) {
+  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'ovel-bench-'));
+  const lines = [];
+  const server = await startServer({
+    env: {
+      OVEL_DATA_DIR: dir,
+      OVEL_PRODUCTION_PORT: String(productionPort),
+      OVEL_DEMO_PORT: String(demoPort),
+      OVEL_SEED: seed,
+      OVEL_INSTANCES: instances.join(','),
+    },
+    onLine: (line) => {
+      lines.push(line);
+      if (!quiet) console.log(`[server] ${line}`);
+    },
+  }).catch((error) => {
+    if (dataDir === undefined) rmSync(dir, { recursive: true, force: true });
+    throw new Error(`${error.message}\n${lines.join('\n')}`);
+  });
+  return {
+    dataDir: dir,
+    lines,
+    stop: async () => {
+      await server.stop();
+      if (dataDir === undefined) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function gzipSize(bytes) {
+  return gzipSync(bytes, { level: 9 }).length;
+}
+
+function formatNumber(value) {
+  if (!Number.isFinite(value)) return String(value);
+  return Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(2);
+}
+
+/**
+ * Prints "name: value unit (goal ≤ x unit) OK/MISS" per row and returns whether every row met
+ * its goal. A row is { name, value, unit?, max? , min?, note? }; a row whose value could not be
+ * measured (NaN or undefined) misses.
+ */
+export function report(rows) {
+  let allOk = true;
+  for (const row of rows) {
+    const unit = row.unit ? ` ${row.unit}` : '';
+    const measured = typeof row.value === 'number' && Number.isFinite(row.value);
+    const goals = [];
+    let ok = measured;
+    if (row.max !== undefined) {
+      goals.push(`≤ ${formatNumber(row.max)}${unit}`);
+      ok &&= row.value <= row.max;
+    }
+    if (row.min !== undefined) {
+      goals.push(`≥ ${formatNumber(row.min)}${unit}`);
+      ok &&= row.value >= row.min;
+    }
+    allOk &&= ok;
+    const value = measured ? formatNumber(row.value) : 'not measured';
+    const goal = goals.length ? ` (goal ${goals.join(', ')})` : '';
+    const note = row.note ? `  [${row.note}]` : '';
+    console.log(`${row.name}: ${value}${unit}${goal} ${ok ? 'OK' : 'MISS'}${note}`);
+  }
+  return allOk;
+}

@@ -1,0 +1,75 @@
+import { z } from 'zod';
+import { SIM_OPERATIONS, type SimulatedCentral } from './simulated_central';
+import { textToBytes } from './bytes';
+import type { AdapterState } from './types';
+
+// The page-side handle of the simulated central (non-production builds only): browser tests
+// and demos drive the virtual peripherals through it. Every argument arrives from the page
+// and is checked before use.
+
+const ADAPTER_STATES = [
+  'unknown',
+  'unavailable',
+  'unauthorized',
+  'turningOn',
+  'on',
+  'turningOff',
+  'off',
+] as const satisfies readonly AdapterState[];
+
+const valueSchema = z.union([
+  z.string().transform(textToBytes),
+  z.array(z.number().int().min(0).max(255)),
+]);
+
+export interface BleSimApi {
+  reset(): void;
+  addPeripheral(spec: unknown): void;
+  removePeripheral(remoteId: string): void;
+  notify(remoteId: string, characteristicUuid: string, value: string | number[]): boolean;
+  writes(remoteId: string): number[][];
+  setAdapterState(state: AdapterState): void;
+  failNext(operation: string, message: string): void;
+  setConnectDelay(ms: number): void;
+  setRfidTags(tags: string[]): void;
+  pressGaugeButton(remoteId?: string): { reading: string; delivered: boolean } | undefined;
+  disconnectPeripheral(remoteId: string): void;
+  isConnected(remoteId: string): boolean;
+  isNotifying(remoteId: string, characteristicUuid: string): boolean;
+}
+
+export function simApiFor(central: SimulatedCentral): BleSimApi {
+  const text = z.string();
+  return {
+    reset: () => central.reset(),
+    addPeripheral: (spec) => central.addPeripheral(spec),
+    removePeripheral: (remoteId) => central.removePeripheral(text.parse(remoteId)),
+    notify: (remoteId, characteristicUuid, value) =>
+      central.notify(
+        text.parse(remoteId),
+        text.parse(characteristicUuid),
+        valueSchema.parse(value),
+      ),
+    writes: (remoteId) => central.writes(text.parse(remoteId)),
+    setAdapterState: (state) => central.setAdapterState(z.enum(ADAPTER_STATES).parse(state)),
+    failNext: (operation, message) =>
+      central.failNext(z.enum(SIM_OPERATIONS).parse(operation), text.parse(message)),
+    setConnectDelay: (ms) => central.setConnectDelay(z.number().min(0).parse(ms)),
+    setRfidTags: (tags) => central.setRfidTags(z.array(z.string()).parse(tags)),
+    pressGaugeButton: (remoteId) =>
+      central.pressGaugeButton(remoteId === undefined ? undefined : text.parse(remoteId)),
+    disconnectPeripheral: (remoteId) => central.disconnectPeripheral(text.parse(remoteId)),
+    isConnected: (remoteId) => central.isConnected(text.parse(remoteId)),
+    isNotifying: (remoteId, uuid) => central.isNotifying(text.parse(remoteId), text.parse(uuid)),
+  };
+}
+
+declare global {
+  interface Window {
+    ovelBleSim?: BleSimApi;
+  }
+}
+
+export function installSimApi(target: Window, central: SimulatedCentral): void {
+  target.ovelBleSim = simApiFor(central);
+}

@@ -1,0 +1,188 @@
+import {
+  isBleDevice,
+  isConnectionCanceled,
+  type BleDevice,
+  type BleService,
+  type ConnectionState,
+} from '../../platform/ble/types';
+import { PREF_BLUETOOTH } from '../../platform/preferences/types';
+import { describeFailure } from '../../services/service_operation';
+import {
+  connectAndUpdateStream,
+  disconnectAndUpdateStream,
+  isConnecting,
+  isDisconnecting,
+} from '../../utils/extra';
+import { logger } from '../../utils/logger';
+import { ABC, prettyException, Snackbar } from '../../utils/snackbar';
+import type { MeasurementMap } from '../../widgets/bluetooth/gauge_reading';
+import { DATA_CHARACTERISTIC_UUID } from '../../platform/ble/known_uuids';
+import type { ScreenContext } from '../screen_context';
+import { ScreenState } from '../screen_state';
+
+export const DEFAULT_DEVICE_TITLE = 'TransLogik';
+/** Generic Access and Device Information, in the short form the Bluetooth layer gives. */
+const IGNORED_SERVICES = new Set(['1800', '180A']);
+
+export type ConnectAction = 'cancel' | 'disconnect' | 'connect';
+
+/** Keeps the services other than 1800 and 180A, each with the gauge's data characteristic only. */
+export function gaugeServices(discovered: readonly BleService[]): BleService[] {
+  return discovered
+    .filter((service) => !IGNORED_SERVICES.has(service.uuid.toUpperCase()))
+    .map((service) => ({
+      remoteId: service.remoteId,
+      uuid: service.uuid,
+      characteristics: service.characteristics.filter(
+        (c) => c.uuid.toLowerCase() === DATA_CHARACTERISTIC_UUID,
+      ),
+    }));
+}
+
+/**
+ * "/deviceScreen": connects to one peripheral, discovers its services and shows a gauge
+ * reading tile for its data characteristic; closes with the measurement map on submit.
+ */
+export class DeviceScreenState extends ScreenState {
+  device: BleDevice | undefined;
+  connectionState: ConnectionState = 'disconnected';
+  services: BleService[] = [];
+  /** Changes with every discovery, so the tiles of a new connection start afresh. */
+  servicesGeneration = 0;
+  connecting = false;
+  disconnecting = false;
+
+  constructor(
+    context: ScreenContext,
+    private readonly argument: unknown,
+  ) {
+    super(context);
+  }
+
+  get title(): string {
+    return this.device ? this.device.platformName : DEFAULT_DEVICE_TITLE;
+  }
+
+  get connectAction(): ConnectAction {
+    if (this.connecting) return 'cancel';
+    return this.connectionState === 'connected' ? 'disconnect' : 'connect';
+  }
+
+  get showsSpinner(): boolean {
+    return this.connecting || this.disconnecting;
+  }
+
+  override afterFirstFrame(): void {
+    const device = this.deviceOf(this.argument);
+    if (!device) {
+      logger.log('The device screen was opened without a device');
+      return;
+    }
+    this.device = device;
+    const _connectionStateSubscription = device.connectionState.listen((state) => {
+      void this.onConnectionState(state);
+    });
+    const _isConnectingSubscription = isConnecting(device).listen((value) => {
+      this.connecting = value;
+      this.notify();
+    });
+    const _isDisconnectingSubscription = isDisconnecting(device).listen((value) => {
+      this.disconnecting = value;
+      this.notify();
+    });
+    this.onDispose(() => {
+      _connectionStateSubscription.cancel();
+      _isConnectingSubscription.cancel();
+      _isDisconnectingSubscription.cancel();
+    });
+    this.notify();
+  }
+
+  async onConnectPressed(): Promise<void> {
+    const device = this.device;
+    if (!device) return;
+    await this.remember(device.remoteId);
+    try {
+      await connectAndUpdateStream(device);
+      Snackbar.show(ABC.c, 'Connect: Success', true);
+    } catch (error) {
+      // The cancel action's own doing: it reports itself.
+      if (isConnectionCanceled(error)) return;
+      Snackbar.show(ABC.c, prettyException('Connect Error:', error), false);
+      await this.remember('');
+      // A screen closed meanwhile (for instance by the adapter watch) opens nothing.
+      if (!this.mounted) return;
+      const result = await this.context.navigator.push('/scanScreen', false);
+      if (result !== undefined) this.sendBluetoothData(result as MeasurementMap);
+    }
+  }
+
+  async onDisconnectPressed(): Promise<void> {
+    const device = this.device;
+    if (!device) return;
+    await this.remember('');
+    try {
+      await disconnectAndUpdateStream(device);
+      Snackbar.show(ABC.c, 'Disconnect: Success', true);
+    } catch (error) {
+      Snackbar.show(ABC.c, prettyException('Disconnect Error:', error), false);
+    }
+  }
+
+  async onCancelPressed(): Promise<void> {
+    const device = this.device;
+    if (!device) return;
+    try {
+      await disconnectAndUpdateStream(device, false);
+      Snackbar.show(ABC.c, 'Cancel: Success', true);
+    } catch (error) {
+      Snackbar.show(ABC.c, prettyException('Cancel Error:', error), false);
+    }
+  }
+
+  async onDiscoverServicesPressed(): Promise<void> {
+    const device = this.device;
+    if (!device) return;
+    this.notify();
+    try {
+      this.services = gaugeServices(await device.discoverServices());
+      this.servicesGeneration++;
+      Snackbar.show(ABC.c, 'Discover Services: Success', true);
+    } catch (error) {
+      Snackbar.show(ABC.c, prettyException('Discover Services Error:', error), false);
+    }
+    this.notify();
+  }
+
+  /** Closes this screen (only this one) with the measurement map. */
+  sendBluetoothData(map: MeasurementMap): void {
+    if (this.context.isMounted()) this.context.navigator.remove(this.context.entryId, map);
+  }
+
+  private async onConnectionState(state: ConnectionState): Promise<void> {
+    this.connectionState = state;
+    if (state === 'connected') {
+      this.services = [];
+      await this.onConnectPressed();
+      await this.onDiscoverServicesPressed();
+    }
+    this.notify();
+  }
+
+  private deviceOf(argument: unknown): BleDevice | undefined {
+    if (isBleDevice(argument)) return argument;
+    // A remote identifier as text serves as well (test hooks cannot pass a device).
+    if (typeof argument === 'string' && argument.trim() !== '') {
+      return this.context.platform.ble.deviceFromId(argument.trim());
+    }
+    return undefined;
+  }
+
+  private async remember(remoteId: string): Promise<void> {
+    try {
+      await this.context.platform.preferences.setString(PREF_BLUETOOTH, remoteId);
+    } catch (error) {
+      logger.log(`Writing the remembered Bluetooth device failed: ${describeFailure(error)}`);
+    }
+  }
+}

@@ -1,0 +1,132 @@
+import type { BleDevice, ScanResult } from '../../platform/ble/types';
+import { PREF_BLUETOOTH } from '../../platform/preferences/types';
+import { describeFailure } from '../../services/service_operation';
+import { connectAndUpdateStream } from '../../utils/extra';
+import { logger } from '../../utils/logger';
+import { ABC, prettyException, Snackbar } from '../../utils/snackbar';
+import type { Subscription } from '../../utils/utils';
+import type { ScreenContext } from '../screen_context';
+import { ScreenState } from '../screen_state';
+
+export const SCAN_TIMEOUT_MS = 15_000;
+export const REFRESH_INDICATOR_MS = 500;
+/** The battery service: some platforms want a service list for the system-devices query. */
+export const SYSTEM_DEVICE_SERVICES = ['180f'];
+export const OPTIONAL_SERVICES = ['180f', '180a', '1800', '6e400001-b5a3-f393-e0a9-e50e24dcca9e'];
+
+/** The supported peripherals, by platform name (case-sensitive). */
+export function isSupportedDeviceName(name: string): boolean {
+  return name.startsWith('Translogik') || name.startsWith('Trans') || name.includes('TL');
+}
+
+/**
+ * "/scanScreen": lists the devices connected to the phone and those a 15-second scan finds,
+ * remembers the one chosen and returns it (reader mode) or opens the device screen on it and
+ * returns what that screen returns (gauge mode).
+ */
+export class ScanScreenState extends ScreenState {
+  systemDevices: BleDevice[] = [];
+  scanResults: ScanResult[] = [];
+  isScanning = false;
+  isScanningRfid = false;
+  private _scanResultsSubscription: Subscription | undefined;
+  private _isScanningSubscription: Subscription | undefined;
+
+  constructor(
+    context: ScreenContext,
+    private readonly argument: unknown,
+  ) {
+    super(context);
+    this.onDispose(() => {
+      this._scanResultsSubscription?.cancel();
+      this._isScanningSubscription?.cancel();
+    });
+  }
+
+  private get central() {
+    return this.context.platform.ble;
+  }
+
+  override afterFirstFrame(): void {
+    this.isScanningRfid = this.argument === true;
+    this._scanResultsSubscription = this.central.scanResults.listen(
+      (results) => {
+        this.scanResults = results.filter((r) => isSupportedDeviceName(r.device.platformName));
+        this.notify();
+      },
+      {
+        onError: (error) => Snackbar.show(ABC.b, prettyException('Scan Error:', error), false),
+      },
+    );
+    this._isScanningSubscription = this.central.isScanning.listen((scanning) => {
+      this.isScanning = scanning;
+      this.notify();
+    });
+    this.notify();
+  }
+
+  async onScanPressed(): Promise<void> {
+    try {
+      this.systemDevices = await this.central.systemDevices(SYSTEM_DEVICE_SERVICES);
+    } catch (error) {
+      Snackbar.show(ABC.b, prettyException('System Devices Error:', error), false);
+    }
+    try {
+      await this.central.startScan({
+        withServices: [],
+        optionalServices: OPTIONAL_SERVICES,
+        timeoutMs: SCAN_TIMEOUT_MS,
+      });
+    } catch (error) {
+      Snackbar.show(ABC.b, prettyException('Start Scan Error:', error), false);
+    }
+    this.notify();
+  }
+
+  /** The pull-down: a scan unless one is running; the indicator finishes 500 ms later. */
+  onRefresh(): Promise<void> {
+    if (!this.isScanning) {
+      this.central
+        .startScan({ withServices: [], timeoutMs: SCAN_TIMEOUT_MS })
+        .catch((error: unknown) => logger.log(`Refresh scan failed: ${describeFailure(error)}`));
+    }
+    this.notify();
+    return new Promise((resolve) => {
+      this.startTimer(resolve, REFRESH_INDICATOR_MS);
+      // A screen closed meanwhile never fires the timer; the indicator goes with the screen.
+      this.onDispose(resolve);
+    });
+  }
+
+  async onConnectPressed(device: BleDevice): Promise<void> {
+    // Reported in the device screen's area: by then that screen is usually open.
+    connectAndUpdateStream(device).catch((error: unknown) =>
+      Snackbar.show(ABC.c, prettyException('Connect Error:', error), false),
+    );
+    await this.rememberDevice(device);
+    if (this.isScanningRfid) {
+      this.close(device);
+      return;
+    }
+    const result = await this.context.navigator.push('/deviceScreen', device);
+    this.close(result);
+  }
+
+  /** "OPEN" on a connected system device: this screen stays and passes nothing on. */
+  openDevice(device: BleDevice): void {
+    void this.context.navigator.push('/deviceScreen', device);
+  }
+
+  private async rememberDevice(device: BleDevice): Promise<void> {
+    try {
+      await this.context.platform.preferences.setString(PREF_BLUETOOTH, device.remoteId);
+    } catch (error) {
+      logger.log(`Remembering the Bluetooth device failed: ${describeFailure(error)}`);
+    }
+  }
+
+  /** Closes this screen only: whatever is on top may be another entry by now. */
+  private close(result: unknown): void {
+    if (this.context.isMounted()) this.context.navigator.remove(this.context.entryId, result);
+  }
+}

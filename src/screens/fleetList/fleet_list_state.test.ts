@@ -1,0 +1,361 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { trailerObject, vehicleObject, without } from '../../../test/support/fleet_fixtures';
+import { json, type ScriptedAnswer } from '../../../test/support/scripted_http';
+import { createTestScope, type TestScope } from '../../../test/support/test_context';
+import { SERVER_ERROR_MESSAGE } from '../../constants/messages';
+import type { JsonObject } from '../../models/json_fields';
+import { User } from '../../models/user';
+import { consoleLogger, setLogger } from '../../utils/logger';
+import { SearchTrailersState } from '../searchTrailers/search_trailers_state';
+import { SearchVehiclesState } from '../searchVehicles/search_vehicles_state';
+
+const CLIENTS = [
+  { id: 1, client_name: 'Kestrel Haulage' },
+  { id: 2, client_name: 'Baobab Freight' },
+];
+
+let scope: TestScope;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setLogger({ log: () => undefined });
+  scope = createTestScope();
+  scope.userProvider.user = User.empty().copyWith({
+    accessToken: 't',
+    clientId: 1,
+    assignedClients: CLIENTS,
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setLogger(consoleLogger);
+});
+
+/** A vehicle page of the given ids; `more` says whether a next page exists. */
+function vehiclePage(ids: number[], more: boolean): ScriptedAnswer {
+  return json(200, {
+    count: 100,
+    next: more ? 'http://localhost:5593/api/v1/vehicles/vehicles/clients/1?page=9&search=' : null,
+    previous: null,
+    results: ids.map((id) => vehicleObject({ id, vehicle_number: `V${id}` })),
+  });
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** Holds every answer until the test releases it, in any order. */
+function heldAnswers(): { release(index: number, answer: ScriptedAnswer): Promise<void> } {
+  const waiting: ((answer: ScriptedAnswer) => void)[] = [];
+  scope.http.respondWith(() => new Promise<ScriptedAnswer>((resolve) => waiting.push(resolve)));
+  return {
+    async release(index, answer) {
+      const resolve = waiting[index];
+      if (!resolve) throw new Error(`request ${index} was never sent`);
+      resolve(answer);
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+
+const query = (i: number) => new URL(scope.http.requests[i]?.url ?? 'http://none/').search;
+const clientOf = (i: number) =>
+  new URL(scope.http.requests[i]?.url ?? 'http://none/').pathname.split('/').pop();
+const ids = (state: SearchVehiclesState) => state.vehicles.map((v) => v.id);
+
+/** A state whose first page (ids 1-20, more to come) has arrived. */
+async function openedWithFirstPage(): Promise<SearchVehiclesState> {
+  scope.http.enqueue(vehiclePage(range(1, 20), true));
+  const state = new SearchVehiclesState(scope.context());
+  state.afterFirstFrame();
+  await vi.advanceTimersByTimeAsync(100);
+  return state;
+}
+
+describe('start', () => {
+  test('fills the selector from the user and asks for page 1 after 100 ms', async () => {
+    scope.http.enqueue(vehiclePage([1, 2], false));
+    const state = new SearchVehiclesState(scope.context());
+    expect(state).toMatchObject({
+      clientsLoading: true,
+      page: 1,
+      isLoading: false,
+      hasReachedMax: false,
+    });
+    state.afterFirstFrame();
+    expect(state.clientsLoading).toBe(false);
+    expect(state.assignedClients).toEqual(CLIENTS);
+    expect(state.selectedClient).toEqual(CLIENTS[0]);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(scope.http.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(query(0)).toBe('?page=1&search=');
+    expect(ids(state)).toEqual([1, 2]);
+    expect(state).toMatchObject({ isLoading: false, hasReachedMax: true, page: 1 });
+    expect(state.lastResponse).toMatchObject({ count: 100, next: null });
+  });
+
+  test.each<[string, JsonObject[] | undefined, number]>([
+    ['no assigned client matches', CLIENTS, 5],
+    ['the user has no assigned clients', undefined, 5],
+  ])(
+    '%s: no client selected, the list still loads for the user client',
+    async (_, assigned, id) => {
+      scope.userProvider.user = scope.userProvider.user.copyWith({
+        clientId: id,
+        assignedClients: assigned,
+      });
+      scope.http.enqueue(vehiclePage([1], false));
+      const state = new SearchVehiclesState(scope.context());
+      state.afterFirstFrame();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(state.selectedClient).toEqual({});
+      expect(state.assignedClients).toEqual(assigned ?? []);
+      expect(clientOf(0)).toBe(String(id));
+    },
+  );
+});
+
+describe('paging', () => {
+  test('each new end length asks for the next page, 100 ms later', async () => {
+    const state = await openedWithFirstPage();
+    expect(state.page).toBe(2);
+    scope.http.enqueue(vehiclePage(range(21, 40), true));
+    state.onListEndVisible(20);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(query(1)).toBe('?page=2&search=');
+    expect(ids(state)).toEqual(range(1, 40));
+    expect(state.page).toBe(3);
+  });
+
+  test('no request while a page is loading, nor twice for the same length', async () => {
+    const held = heldAnswers();
+    const state = new SearchVehiclesState(scope.context());
+    state.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.isLoading).toBe(true);
+    state.onListEndVisible(0);
+    state.onListEndVisible(5);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(scope.http.requests).toHaveLength(1);
+    await held.release(0, vehiclePage(range(1, 20), true));
+    state.onListEndVisible(20);
+    await vi.advanceTimersByTimeAsync(100);
+    await held.release(1, vehiclePage(range(21, 40), true));
+    state.onListEndVisible(20);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(scope.http.requests.map((_, i) => query(i))).toEqual([
+      '?page=1&search=',
+      '?page=2&search=',
+    ]);
+  });
+
+  test('a newer request within 100 ms replaces the pending one', async () => {
+    const state = await openedWithFirstPage();
+    scope.http.enqueue(vehiclePage(range(21, 40), true));
+    state.onListEndVisible(18);
+    await vi.advanceTimersByTimeAsync(60);
+    state.onListEndVisible(20);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(scope.http.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(scope.http.requests).toHaveLength(2);
+  });
+
+  test('with one page in total, reaching the end asks for nothing more', async () => {
+    scope.http.enqueue(vehiclePage(range(1, 7), false));
+    const state = new SearchVehiclesState(scope.context());
+    state.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(100);
+    state.onListEndVisible(7);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(scope.http.requests).toHaveLength(1);
+  });
+
+  test('a failed page ends the paging and keeps the rows', async () => {
+    const state = await openedWithFirstPage();
+    scope.http.enqueue(json(500, { detail: 'boom' }));
+    state.onListEndVisible(20);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state).toMatchObject({
+      hasReachedMax: true,
+      isLoading: false,
+      page: 2,
+      lastResponse: {},
+    });
+    expect(ids(state)).toEqual(range(1, 20));
+    expect(scope.flashes()).toEqual([SERVER_ERROR_MESSAGE]);
+    state.onListEndVisible(21);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(scope.http.requests).toHaveLength(2);
+  });
+});
+
+describe('search', () => {
+  test('two characters less than 500 ms apart send one request, 500 ms after the second', async () => {
+    const state = await openedWithFirstPage();
+    scope.http.enqueue(vehiclePage([7], false));
+    state.searchController.text = 'K';
+    await vi.advanceTimersByTimeAsync(300);
+    state.searchController.text = 'KD';
+    await vi.advanceTimersByTimeAsync(499);
+    expect(scope.http.requests).toHaveLength(1);
+    expect(ids(state)).toEqual(range(1, 20));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scope.http.requests).toHaveLength(2);
+    expect(query(1)).toBe('?page=1&search=KD');
+    expect(ids(state)).toEqual([7]);
+    expect(state).toMatchObject({ page: 1, hasReachedMax: true });
+  });
+
+  test('after a search that ended the paging, the next search pages again', async () => {
+    const state = await openedWithFirstPage();
+    scope.http.enqueue(
+      vehiclePage(range(21, 40), false),
+      vehiclePage([], false),
+      vehiclePage(range(1, 20), true),
+      vehiclePage(range(21, 25), false),
+    );
+    state.onListEndVisible(20);
+    await vi.advanceTimersByTimeAsync(100);
+    state.searchController.text = 'zzz';
+    await vi.advanceTimersByTimeAsync(500);
+    expect(state).toMatchObject({ hasReachedMax: true, isLoading: false, vehicles: [] });
+    state.searchController.text = '';
+    await vi.advanceTimersByTimeAsync(500);
+    // The same length as before the searches, but a new list: it pages again.
+    state.onListEndVisible(20);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(query(4)).toBe('?page=2&search=');
+    expect(ids(state)).toEqual(range(1, 25));
+  });
+
+  test('a search delay running when the screen closes does nothing', async () => {
+    void scope.navigator.push('/searchVehicles');
+    const state = new SearchVehiclesState(scope.context());
+    state.searchController.text = 'K';
+    scope.navigator.pop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(scope.http.requests).toHaveLength(0);
+  });
+
+  test('nor after the state is disposed', async () => {
+    const state = await openedWithFirstPage();
+    state.searchController.text = 'K';
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(scope.http.requests).toHaveLength(1);
+  });
+});
+
+describe('client choice and refresh', () => {
+  test('choosing a client sets it app-wide and reloads from page 1, paging on from there', async () => {
+    scope.http.enqueue(vehiclePage(range(1, 5), false));
+    const state = new SearchVehiclesState(scope.context());
+    state.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.hasReachedMax).toBe(true);
+    scope.http.enqueue(vehiclePage(range(101, 120), true), vehiclePage(range(121, 140), true));
+    state.selectClient(CLIENTS[1] ?? {});
+    expect(state.selectedClient).toEqual(CLIENTS[1]);
+    expect(scope.userProvider.user.clientId).toBe(2);
+    expect(state).toMatchObject({ vehicles: [], page: 1, hasReachedMax: false, isLoading: true });
+    await vi.advanceTimersByTimeAsync(0);
+    state.onListEndVisible(20);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([clientOf(1), query(1)]).toEqual(['2', '?page=1&search=']);
+    expect([clientOf(2), query(2)]).toEqual(['2', '?page=2&search=']);
+    expect(ids(state)).toEqual(range(101, 140));
+  });
+
+  test('the selector drop-down lists the clients; a choice reloads, a dismissal does nothing', async () => {
+    const state = await openedWithFirstPage();
+    scope.http.enqueue(vehiclePage([201], false));
+    const dismissed = state.openClientSelector({ top: 56, right: 8 });
+    expect(scope.navigator.top).toMatchObject({
+      kind: 'menu',
+      settings: { name: 'fleetClientMenu', argument: { clients: CLIENTS, selectedId: 1 } },
+    });
+    scope.navigator.pop();
+    await dismissed;
+    expect(scope.http.requests).toHaveLength(1);
+    const chosen = state.openClientSelector({ top: 56, right: 8 });
+    scope.navigator.pop(CLIENTS[1]);
+    await chosen;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(clientOf(1)).toBe('2');
+    expect(ids(state)).toEqual([201]);
+  });
+
+  test('refresh clears the rows and asks for page 1 at once', async () => {
+    const state = await openedWithFirstPage();
+    scope.http.enqueue(vehiclePage([3, 4], false));
+    state.refresh();
+    expect(state).toMatchObject({ vehicles: [], page: 1, hasReachedMax: false, isLoading: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(query(1)).toBe('?page=1&search=');
+    expect(ids(state)).toEqual([3, 4]);
+  });
+
+  test('refresh cancels a pending paging request', async () => {
+    const state = await openedWithFirstPage();
+    scope.http.enqueue(vehiclePage(range(1, 20), true));
+    state.onListEndVisible(20);
+    state.refresh();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(scope.http.requests.map((_, i) => query(i))).toEqual([
+      '?page=1&search=',
+      '?page=1&search=',
+    ]);
+  });
+});
+
+describe('a page that arrives after a reset', () => {
+  test.each([
+    ['after the new page', [1, 0]],
+    ['before the new page', [0, 1]],
+  ])('is dropped when it arrives %s', async (_, order) => {
+    const held = heldAnswers();
+    scope.http.enqueue(vehiclePage(range(1, 20), true));
+    const state = new SearchVehiclesState(scope.context());
+    state.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(100);
+    state.onListEndVisible(20);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(query(1)).toBe('?page=2&search=');
+    state.searchController.text = 'V5';
+    await vi.advanceTimersByTimeAsync(500);
+    expect(query(2)).toBe('?page=1&search=V5');
+    const answers = [vehiclePage(range(21, 40), false), vehiclePage([5, 50], true)];
+    for (const which of order) {
+      await held.release(which, answers[which] ?? vehiclePage([], false));
+      if (which === 0 && order[0] === 0) expect(state.isLoading).toBe(true);
+    }
+    expect(ids(state)).toEqual([5, 50]);
+    expect(state).toMatchObject({ page: 2, hasReachedMax: false, isLoading: false });
+    expect(state.lastResponse).toMatchObject({ next: expect.any(String) });
+  });
+});
+
+describe('trailer list', () => {
+  test('a page with a trailer without "id" is rejected whole; the list keeps its rows', async () => {
+    const page = (results: JsonObject[], more: boolean) =>
+      json(200, { count: 30, next: more ? 'next' : null, previous: null, results });
+    scope.http.enqueue(
+      page([trailerObject({ id: 1 }), trailerObject({ id: 2 })], true),
+      page([trailerObject({ id: 3 }), without(trailerObject(), 'id')], true),
+    );
+    const state = new SearchTrailersState(scope.context());
+    state.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(100);
+    state.onListEndVisible(2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(scope.http.requests[1]?.url).toBe(
+      'http://localhost:5593/api/v1/trailers/trailers/clients/1?page=2&search=',
+    );
+    expect(state.trailers.map((t) => t.id)).toEqual([1, 2]);
+    expect(state.hasReachedMax).toBe(true);
+    expect(scope.flashes()).toEqual([expect.stringMatching(/^Invalid trailer.*\bid\b/s)]);
+  });
+});

@@ -1,0 +1,163 @@
+import type { JsonObject } from '../../models/json_fields';
+import { TextController } from '../../utils/controllers';
+import type { ScreenContext } from '../screen_context';
+import { ScreenState } from '../screen_state';
+
+export const SEARCH_DELAY_MS = 500;
+export const PAGING_DELAY_MS = 100;
+
+/** An element of the user's assigned clients; the lists read its "id" and "client_name". */
+export type ClientObject = JsonObject;
+
+export function clientName(client: ClientObject): string {
+  const name = client['client_name'];
+  return typeof name === 'string' ? name : '';
+}
+
+export function clientId(client: ClientObject): number | undefined {
+  const id = client['id'];
+  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+}
+
+export const CLIENT_MENU = 'fleetClientMenu';
+
+export interface ClientMenuArgument {
+  clients: ClientObject[];
+  selectedId: number | undefined;
+  /** Distance of the menu from the top and the right edge of the window, in pixels. */
+  anchor: { top: number; right: number };
+}
+
+/** What one page request delivered: the service's result map and its rows, if any. */
+export interface PageOutcome<R> {
+  result: { next?: string | null };
+  rows: readonly R[] | undefined;
+}
+
+type TimerHandle = ReturnType<ScreenState['startTimer']>;
+
+/**
+ * The state shared by the vehicle and trailer lists: the client selector, the search delay,
+ * endless paging and refresh. A subclass names the rows and asks its service for a page.
+ */
+export abstract class FleetListState<R> extends ScreenState {
+  lastResponse: JsonObject = {};
+  assignedClients: ClientObject[] = [];
+  selectedClient: ClientObject = {};
+  isLoading = false;
+  clientsLoading = true;
+  readonly searchController = new TextController();
+  page = 1;
+  hasReachedMax = false;
+  searchTimer: TimerHandle | undefined;
+  pagingTimer: TimerHandle | undefined;
+
+  protected rows: readonly R[] = [];
+  // Bumped by every reset; a page answered for an earlier generation is dropped, so rows of an
+  // earlier search or client never mix into the new list.
+  private generation = 0;
+  private readonly endLengthsSeen = new Set<number>();
+
+  constructor(context: ScreenContext) {
+    super(context);
+    this.onDispose(this.searchController.addListener(() => this.updateSearchTerm()));
+  }
+
+  protected abstract requestPage(page: number, search: string): Promise<PageOutcome<R>>;
+
+  override afterFirstFrame(): void {
+    this.setAssignedClients();
+    this.onListEndVisible(0);
+  }
+
+  /** Fills the selector from the signed-in user. */
+  setAssignedClients(): void {
+    const user = this.context.userProvider.user;
+    this.assignedClients = user.assignedClients ?? [];
+    this.selectedClient =
+      this.assignedClients.find((client) => clientId(client) === user.clientId) ?? {};
+    this.clientsLoading = false;
+    this.notify();
+  }
+
+  /** Asks for the next page and appends its rows; `page` only moves on when there is a next. */
+  protected async fetchRows(): Promise<void> {
+    const generation = this.generation;
+    this.isLoading = true;
+    this.notify();
+    const outcome = await this.requestPage(this.page, this.searchController.text);
+    if (generation !== this.generation) return;
+    this.lastResponse = outcome.result;
+    if (outcome.rows) this.rows = [...this.rows, ...outcome.rows];
+    if (outcome.result.next == null) this.hasReachedMax = true;
+    else this.page += 1;
+    if (this.mounted) {
+      this.isLoading = false;
+      this.notify();
+    }
+  }
+
+  /**
+   * The list's end came into view with `length` rows (0 when the list is first shown). A length
+   * already seen asks for nothing; otherwise the request waits 100 ms, replaced by a newer one.
+   */
+  onListEndVisible(length: number): void {
+    if (this.isLoading || this.hasReachedMax || this.endLengthsSeen.has(length)) return;
+    this.endLengthsSeen.add(length);
+    this.cancelTimer(this.pagingTimer);
+    this.pagingTimer = this.startTimer(() => {
+      this.pagingTimer = undefined;
+      // A reset may have started a request meanwhile.
+      if (this.isLoading || this.hasReachedMax) return;
+      void this.fetchRows();
+    }, PAGING_DELAY_MS);
+  }
+
+  /** Every change of the search text restarts the 500 ms delay; only the text then present is sent. */
+  updateSearchTerm(): void {
+    this.cancelTimer(this.searchTimer);
+    this.searchTimer = this.startTimer(() => {
+      this.searchTimer = undefined;
+      if (!this.mounted) return;
+      this.reset();
+      void this.fetchRows();
+    }, SEARCH_DELAY_MS);
+  }
+
+  /** The user picked a client: this and every later request of the app is for that client. */
+  selectClient(client: ClientObject): void {
+    this.selectedClient = client;
+    const id = clientId(client);
+    if (id !== undefined) this.context.userProvider.setClient(id);
+    this.reset();
+    void this.fetchRows();
+  }
+
+  /** Opens the selector's drop-down; a dismissed drop-down changes nothing. */
+  async openClientSelector(anchor: ClientMenuArgument['anchor']): Promise<void> {
+    const argument: ClientMenuArgument = {
+      clients: this.assignedClients,
+      selectedId: clientId(this.selectedClient),
+      anchor,
+    };
+    const chosen = await this.context.navigator.showMenu<ClientObject>(CLIENT_MENU, argument);
+    if (chosen !== undefined && this.mounted) this.selectClient(chosen);
+  }
+
+  /** Pull to refresh: starts again from page 1 without waiting for it. */
+  refresh(): void {
+    this.reset();
+    void this.fetchRows();
+  }
+
+  private reset(): void {
+    this.generation++;
+    this.rows = [];
+    this.page = 1;
+    this.hasReachedMax = false;
+    this.endLengthsSeen.clear();
+    this.cancelTimer(this.pagingTimer);
+    this.pagingTimer = undefined;
+    this.notify();
+  }
+}

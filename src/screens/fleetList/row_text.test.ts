@@ -1,0 +1,67 @@
+import { describe, expect, test } from 'vitest';
+import { trailerObject, vehicleObject } from '../../../test/support/fleet_fixtures';
+import { Trailer } from '../../models/trailer';
+import { Vehicle } from '../../models/vehicle';
+import { trailerRowText } from '../searchTrailers/trailer_row_text';
+import { vehicleRowText } from '../searchVehicles/vehicle_row_text';
+
+describe('vehicle rows', () => {
+  test.each<[string, unknown, unknown, string]>([
+    ['make and model', { make_model: 'Volvo' }, { make_model: 'FH16' }, 'Volvo · FH16'],
+    ['only a model', null, { make_model: 'Actros' }, 'Actros'],
+    ['only a make', { make_model: 'Scania' }, { make_model: '' }, 'Scania'],
+    ['neither', null, null, 'Unknown Vehicle'],
+    ['objects without text', {}, { make_model: null }, 'Unknown Vehicle'],
+  ])('%s: %s', (_, make, model, title) => {
+    expect(vehicleRowText(Vehicle.fromMap(vehicleObject({ make, model }))).title).toBe(title);
+  });
+
+  test.each<[unknown, { text: string; highlighted: boolean }]>([
+    [
+      { id: 9, vehicle_number: 'ZF 4410' },
+      { text: 'ZF 4410', highlighted: true },
+    ],
+    [null, { text: 'No Trailer', highlighted: false }],
+    [undefined, { text: 'No Trailer', highlighted: false }],
+  ])('trailer %j gives the chip %j', (trailer, chip) => {
+    const object = vehicleObject({ trailer });
+    if (trailer === undefined) delete object['trailer'];
+    expect(vehicleRowText(Vehicle.fromMap(object)).chip).toEqual(chip);
+  });
+
+  test('the number is the vehicle number', () => {
+    expect(
+      vehicleRowText(Vehicle.fromMap(vehicleObject({ vehicle_number: 'KBZ 9&1' }))).number,
+    ).toBe('KBZ 9&1');
+  });
+});
+
+describe('trailer rows', () => {
+  test.each([
+    ['Lowbed', 'Lowbed'],
+    ['', 'Unknown Trailer'],
+  ])('make %j is titled %j', (make, title) => {
+    expect(trailerRowText(Trailer.fromMap(trailerObject({ make }))).title).toBe(title);
+  });
+
+  test.each<[unknown, { text: string; highlighted: boolean }]>([
+    [
+      { id: 1, type: 'Skeletal' },
+      { text: 'Skeletal', highlighted: true },
+    ],
+    [
+      { id: 1, type: '' },
+      { text: 'No Type', highlighted: false },
+    ],
+    [{ id: 1 }, { text: 'No Type', highlighted: false }],
+  ])('type %j gives the chip %j', (type, chip) => {
+    expect(trailerRowText(Trailer.fromMap(trailerObject({ type }))).chip).toEqual(chip);
+  });
+
+  test('the number is the trailer number, not its vehicle number', () => {
+    const text = trailerRowText(
+      Trailer.fromMap(trailerObject({ trailer_number: 'TR-1', vehicle_number: 'ZF 1' })),
+    );
+    expect(text.number).toBe('TR-1');
+  });
+});

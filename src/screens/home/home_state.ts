@@ -1,0 +1,86 @@
+import type { RouteName } from '../../navigation/route_names';
+import { PREF_AUTHORIZATION } from '../../platform/preferences/types';
+import { describeFailure } from '../../services/service_operation';
+import { logger } from '../../utils/logger';
+import type { ScreenContext } from '../screen_context';
+import { ScreenState } from '../screen_state';
+
+export const LOGOUT_DIALOG = 'logoutDialog';
+
+export type DrawerIcon = 'lorry' | 'trailer' | 'document' | 'tag' | 'pistol' | 'power';
+
+export interface DrawerItem {
+  text: string;
+  icon: DrawerIcon;
+  /** Absent for "Logout", which opens the logout dialog instead. */
+  route?: RouteName;
+  argument?: unknown;
+}
+
+export const DRAWER_ITEMS: readonly DrawerItem[] = [
+  { text: 'Vehicles', icon: 'lorry', route: '/searchVehicles' },
+  { text: 'Trailers', icon: 'trailer', route: '/searchTrailers' },
+  { text: 'Unfitted Tyre Stock Summary', icon: 'document', route: '/searchUnfittedTyres' },
+  {
+    text: 'RFID Tyre Management',
+    icon: 'tag',
+    route: '/rfidTyreManagementScreen',
+    argument: { is_pistol: false },
+  },
+  {
+    text: 'Pistol RFID Tyre Management',
+    icon: 'pistol',
+    route: '/rfidTyreManagementScreen',
+    argument: { is_pistol: true },
+  },
+  { text: 'Logout', icon: 'power' },
+];
+
+/** The home menu: only whether its side drawer is open. */
+export class HomeState extends ScreenState {
+  drawerOpen = false;
+
+  constructor(context: ScreenContext) {
+    super(context);
+    // Back closes an open drawer before it closes the screen.
+    context.navigator.setBackHandler(context.entryId, () => {
+      if (!this.drawerOpen) return false;
+      this.closeDrawer();
+      return true;
+    });
+    this.onDispose(() => context.navigator.setBackHandler(context.entryId, undefined));
+  }
+
+  openDrawer(): void {
+    if (this.drawerOpen) return;
+    this.drawerOpen = true;
+    this.notify();
+  }
+
+  closeDrawer(): void {
+    if (!this.drawerOpen) return;
+    this.drawerOpen = false;
+    this.notify();
+  }
+
+  /** The drawer stays open: coming back shows it as it was left. */
+  openItem(item: DrawerItem): void {
+    if (item.route) void this.context.navigator.push(item.route, item.argument);
+    else
+      void this.context.navigator.showDialog(LOGOUT_DIALOG, undefined, {
+        barrierDismissible: true,
+      });
+  }
+}
+
+/** "Yes, Logout": forget the user, blank the stored sign-in, and ask for a new one. */
+export function logout(context: ScreenContext, closeDialog: () => void): void {
+  context.userProvider.resetUser();
+  context.platform.preferences
+    .setString(PREF_AUTHORIZATION, '')
+    .catch((error: unknown) =>
+      logger.log(`Clearing the sign-in failed: ${describeFailure(error)}`),
+    );
+  closeDialog();
+  void context.navigator.push('/signIn');
+}

@@ -1,0 +1,43 @@
+import { isJsonObject, RecordFormatError, type JsonObject } from '../models/json_fields';
+import { decodeJsonBody } from '../platform/http/decode';
+import type { ScreenContext } from '../screens/screen_context';
+import { showBasicFlash } from '../widgets/flash_notification_helper';
+import { authorisedHeaders, runServiceOperation } from './service_operation';
+
+export const BLUETOOTH_DATA_PATH = '/api/v1/tyre/bluetooth-data';
+export const DATA_RECORDED_MESSAGE = 'Data successfully recorded!';
+
+/** Sends one gauge session's readings; the back end derives the tyre's figures. No state. */
+export class BluetoothRecordService {
+  /**
+   * `list`: tread 1, tread 2, tread 3, pressure and an empty text. Yields the back end's
+   * answer object whole, or an empty map after any failure (each reported by a flash).
+   */
+  sendTyreDepthPressureRecords(
+    list: readonly string[],
+    context: ScreenContext,
+  ): Promise<JsonObject> {
+    return runServiceOperation<JsonObject>(
+      context,
+      {
+        name: 'sendTyreDepthPressureRecords',
+        request: () =>
+          context.platform.http.send({
+            method: 'POST',
+            url: `${context.baseUrlProvider.baseUrl}${BLUETOOTH_DATA_PATH}`,
+            headers: authorisedHeaders(context),
+            body: JSON.stringify({ bluetooth_data: list }),
+          }),
+        onSuccess: (response) => {
+          const answer = decodeJsonBody(response);
+          if (!isJsonObject(answer)) {
+            throw new RecordFormatError('Invalid Bluetooth data answer: not a JSON object');
+          }
+          showBasicFlash(context, DATA_RECORDED_MESSAGE, true);
+          return answer;
+        },
+      },
+      () => ({}),
+    );
+  }
+}

@@ -1,0 +1,74 @@
+import { z } from 'zod';
+import { decodeJsonBody } from '../platform/http/decode';
+import { parseRecord, requiredInt } from '../models/json_fields';
+import type { ScreenContext } from '../screens/screen_context';
+import { authorisedHeaders, runServiceOperation } from './service_operation';
+
+/**
+ * One page of a client's units. Filled on success with all four entries; empty after any
+ * failure, so a missing "next" ends the paging either way.
+ */
+export type FleetPage<K extends string, R> = Partial<Record<K, R[]>> & {
+  next?: string | null;
+  previous?: string | null;
+  count?: number;
+};
+
+const pageSchema = z.object({
+  results: z.array(z.unknown()),
+  next: z
+    .string()
+    .nullish()
+    .transform((v) => v ?? null),
+  previous: z
+    .string()
+    .nullish()
+    .transform((v) => v ?? null),
+  count: requiredInt(),
+});
+
+export interface FleetPageRequest<K extends string, R> {
+  /** Names the operation in diagnostic lines. */
+  name: string;
+  /** Path up to the client id, for example "/api/v1/vehicles/vehicles/clients/". */
+  path: string;
+  listKey: K;
+  readRecord: (object: unknown) => R;
+}
+
+/** Asks for one page by number; the search text travels as one query value, even when empty. */
+export function fetchFleetPage<K extends string, R>(
+  context: ScreenContext,
+  request: FleetPageRequest<K, R>,
+  page: number,
+  search: string,
+): Promise<FleetPage<K, R>> {
+  const url =
+    context.baseUrlProvider.baseUrl +
+    request.path +
+    String(context.userProvider.user.clientId) +
+    '?page=' +
+    String(page) +
+    '&search=' +
+    encodeURIComponent(search);
+  return runServiceOperation<FleetPage<K, R>>(
+    context,
+    {
+      name: request.name,
+      request: () =>
+        context.platform.http.send({ method: 'GET', url, headers: authorisedHeaders(context) }),
+      onSuccess: (response) => {
+        const answer = parseRecord(pageSchema, decodeJsonBody(response), 'page');
+        // One bad record rejects the whole page.
+        const records = answer.results.map(request.readRecord);
+        return {
+          [request.listKey]: records,
+          next: answer.next,
+          previous: answer.previous,
+          count: answer.count,
+        } as FleetPage<K, R>;
+      },
+    },
+    () => ({}),
+  );
+}

@@ -1,0 +1,158 @@
+import type { BleCharacteristic, Bytes } from '../../platform/ble/types';
+import type { ScreenContext } from '../../screens/screen_context';
+import { ScreenState } from '../../screens/screen_state';
+import { BluetoothRecordService } from '../../services/bluetooth_record_service';
+import { ABC, prettyException, Snackbar } from '../../utils/snackbar';
+import {
+  bluetoothDataList,
+  classifyReading,
+  gaugeText,
+  RECORD_PRESSURE,
+  treadNumberForm,
+  type MeasurementMap,
+} from './gauge_reading';
+import { openWaitNotice } from './wait_notice';
+
+export const UPDATING_BLUETOOTH_DATA = 'Updating Bluetooth Data';
+
+/**
+ * One gauge reading session: collects three tread readings and one pressure reading from the
+ * characteristic's values, posts them and hands the measurement map to `submit`.
+ */
+export class CharacteristicTileState extends ScreenState {
+  readonly recordService = new BluetoothRecordService();
+  rawValue: Bytes = [];
+  /** The stream's first value is the stored last value, not a new reading. */
+  ignoreNextValue = true;
+  tread1 = '';
+  tread2 = '';
+  tread3 = '';
+  pressureText = RECORD_PRESSURE;
+  lastText = '';
+  subscribePressed = false;
+  private recordingBusy = false;
+  private submitting = false;
+
+  constructor(
+    context: ScreenContext,
+    readonly characteristic: BleCharacteristic,
+    private readonly submit: (map: MeasurementMap) => void,
+  ) {
+    super(context);
+    const subscription = characteristic.lastValueStream.listen((value) => this.onValue(value));
+    this.onDispose(() => subscription.cancel());
+  }
+
+  get treads(): readonly string[] {
+    return [this.tread1, this.tread2, this.tread3];
+  }
+
+  /** Shown while the characteristic can notify or indicate, until used once in this tile. */
+  get showsRecordingButton(): boolean {
+    const { notify, indicate } = this.characteristic.properties;
+    return (notify || indicate) && !this.subscribePressed;
+  }
+
+  get recordingLabel(): string {
+    return this.characteristic.isNotifying ? 'Recording' : 'Start Recording';
+  }
+
+  get isSubmitting(): boolean {
+    return this.submitting;
+  }
+
+  /** Takes one value in; each is fully handled before the next arrives. */
+  convertAsciiToText(bytes: Bytes): void {
+    const text = gaugeText(bytes);
+    this.lastText = text;
+    const reading = classifyReading(text);
+    if (reading?.kind === 'pressure') {
+      this.pressureText = reading.text;
+    } else if (reading?.kind === 'tread') {
+      // A fourth tread is dropped until Reset.
+      if (this.tread1 === '') this.tread1 = reading.text;
+      else if (this.tread2 === '') this.tread2 = reading.text;
+      else if (this.tread3 === '') this.tread3 = reading.text;
+    }
+    this.notify();
+  }
+
+  /** The recording button: toggles notification, then hides for the life of this tile. */
+  async pressRecordingButton(): Promise<void> {
+    if (this.recordingBusy || this.subscribePressed) return;
+    this.recordingBusy = true;
+    try {
+      await this.onSubscribePressed();
+    } finally {
+      this.recordingBusy = false;
+      this.subscribePressed = true;
+      this.notify();
+    }
+  }
+
+  async onSubscribePressed(): Promise<void> {
+    const c = this.characteristic;
+    try {
+      const label = this.recordingLabel;
+      await c.setNotifyValue(!c.isNotifying);
+      Snackbar.show(ABC.c, `${label} : Success`, true);
+      // The value read arrives through the last-value stream and is cleared just below.
+      if (c.properties.read) await c.read();
+      this.clearReadings(RECORD_PRESSURE);
+      this.lastText = '';
+      this.notify();
+    } catch (error) {
+      Snackbar.show(ABC.c, prettyException('Subscribe Error:', error), false);
+    }
+  }
+
+  resetValues(): void {
+    this.clearReadings(RECORD_PRESSURE);
+    this.lastText = '';
+    this.notify();
+  }
+
+  async submitValues(): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    const closeWaitNotice = openWaitNotice(this.context, UPDATING_BLUETOOTH_DATA);
+    let map: MeasurementMap;
+    try {
+      this.lastText = '';
+      const list = bluetoothDataList(this.treads, this.pressureText);
+      const [t1 = '', t2 = '', t3 = '', pressure = ''] = list;
+      this.tread1 = t1;
+      this.tread2 = t2;
+      this.tread3 = t3;
+      this.pressureText = pressure;
+      map = { ...(await this.recordService.sendTyreDepthPressureRecords(list, this.context)) };
+      map['tread1'] = treadNumberForm(t1);
+      map['tread2'] = treadNumberForm(t2);
+      map['tread3'] = treadNumberForm(t3);
+      this.clearReadings('');
+    } finally {
+      closeWaitNotice();
+      this.submitting = false;
+      this.notify();
+    }
+    this.submit(map);
+  }
+
+  private onValue(value: Bytes): void {
+    if (this.ignoreNextValue) {
+      this.ignoreNextValue = false;
+    } else {
+      this.rawValue = [...value];
+      this.convertAsciiToText(value);
+    }
+    this.notify();
+  }
+
+  private clearReadings(pressure: string): void {
+    this.pressureText = pressure;
+    this.tread1 = '';
+    this.tread2 = '';
+    this.tread3 = '';
+    this.rawValue = [];
+  }
+}
