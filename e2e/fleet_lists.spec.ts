@@ -178,14 +178,24 @@ test('typing two characters less than 500 ms apart sends one request, 500 ms aft
 }) => {
   const requests = recordListRequests(page, VEHICLES_PATH);
   const screen = await openList(page, VEHICLES);
+  const field = screen.getByPlaceholder('Search here...');
+  // When each character reached the field, by the page's clock (the same as this process's).
+  await field.evaluate((input) => {
+    const times: number[] = [];
+    (window as unknown as { inputTimes: number[] }).inputTimes = times;
+    input.addEventListener('input', () => times.push(Date.now()));
+  });
   const before = requests.length;
-  await screen.getByPlaceholder('Search here...').pressSequentially('A&', { delay: 150 });
-  const typed = Date.now();
+  await field.pressSequentially('A&', { delay: 150 });
   // Any request for the first character alone would have left before this one.
   await expect(screen.locator('.fleet-row-number')).toHaveText(['A&B 77', 'A&B 78']);
+  const [firstKey, secondKey] = await page.evaluate(
+    () => (window as unknown as { inputTimes: number[] }).inputTimes,
+  );
+  expect((secondKey ?? 0) - (firstKey ?? 0)).toBeLessThan(500);
   const searches = requests.slice(before);
   expect(searches.map(queryOf)).toEqual(['1?page=1&search=A%26']);
-  expect(searches[0]?.at ?? 0).toBeGreaterThanOrEqual(typed + 450);
+  expect(searches[0]?.at ?? 0).toBeGreaterThanOrEqual((secondKey ?? 0) + 480);
 });
 
 test('choosing another client reloads from page 1 and pages on through its list', async ({

@@ -70,4 +70,15 @@ describe('Snackbar', () => {
     expect(old.history).toEqual([]);
     expect(current.history).toHaveLength(1);
   });
+
+  test('a second screen of the same kind takes the key over until it closes', () => {
+    const first = attach(ABC.c);
+    const second = new SnackbarMessageArea();
+    const detachSecond = Snackbar.snackBarKeyC.attach(second);
+    Snackbar.show(ABC.c, 'Connect: Success', true);
+    detachSecond();
+    Snackbar.show(ABC.c, 'Disconnect: Success', true);
+    expect(second.history.map((m) => m.text)).toEqual(['Connect: Success']);
+    expect(first.history.map((m) => m.text)).toEqual(['Disconnect: Success']);
+  });
 });

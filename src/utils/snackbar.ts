@@ -59,21 +59,25 @@ export class SnackbarMessageArea extends Listenable {
   }
 }
 
-/** Identifies the message area of one screen, if that screen is on screen. */
+/**
+ * Identifies the message area of one kind of screen. A second screen of the same kind opened
+ * above the first takes the key over until it closes.
+ */
 export class SnackbarKey {
-  private area: SnackbarMessageArea | undefined;
+  private readonly areas: SnackbarMessageArea[] = [];
 
   constructor(readonly name: string) {}
 
   get currentArea(): SnackbarMessageArea | undefined {
-    return this.area;
+    return this.areas[this.areas.length - 1];
   }
 
   /** Attaches an area while its screen is shown; the returned function detaches it. */
   attach(area: SnackbarMessageArea): () => void {
-    this.area = area;
+    this.areas.push(area);
     return () => {
-      if (this.area === area) this.area = undefined;
+      const index = this.areas.lastIndexOf(area);
+      if (index >= 0) this.areas.splice(index, 1);
     };
   }
 }

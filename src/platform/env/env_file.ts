@@ -31,7 +31,8 @@ export class EnvFileMissing extends Error {
 export async function loadEnvFile(address = './.env'): Promise<EnvFile> {
   let response: Response;
   try {
-    response = await fetch(address, { cache: 'no-store' });
+    // Preloaded by index.html, so it arrives while the scripts load.
+    response = await fetch(address);
   } catch (error) {
     throw new EnvFileMissing(String(error));
   }

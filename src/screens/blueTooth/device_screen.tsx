@@ -1,6 +1,64 @@
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { ScreenProps } from '../../navigation/routes';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { ABC } from '../../utils/snackbar';
+import { ServiceTile } from '../../widgets/bluetooth/service_tile';
+import { SnackbarArea } from '../../widgets/bluetooth/snackbar_area';
+import '../../widgets/bluetooth/bluetooth.css';
+import { useScreenState } from '../use_screen_state';
+import { BackButton } from './back_button';
+import { DeviceScreenState } from './device_screen_state';
 
-export default function DeviceScreen(props: ScreenProps) {
-  return <PlaceholderScreen {...props} title="TransLogik" />;
+const ACTION_LABELS = { cancel: 'CANCEL', disconnect: 'DISCONNECT', connect: 'CONNECT' } as const;
+
+function buildConnectButton(state: DeviceScreenState) {
+  const action = state.connectAction;
+  const run = () => {
+    if (action === 'cancel') void state.onCancelPressed();
+    else if (action === 'disconnect') void state.onDisconnectPressed();
+    else void state.onConnectPressed();
+  };
+  return (
+    <>
+      {state.showsSpinner ? <IonSpinner name="crescent" aria-label="Working" /> : null}
+      <button type="button" className="ble-raised-button" disabled={!state.device} onClick={run}>
+        {ACTION_LABELS[action]}
+      </button>
+    </>
+  );
+}
+
+/** "/deviceScreen": one peripheral, its gauge characteristic and the reading session. */
+export default function DeviceScreen({ context, argument }: ScreenProps) {
+  const state = useScreenState(() => new DeviceScreenState(context, argument));
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton context={context} />
+          </IonButtons>
+          <IonTitle>{state.title}</IonTitle>
+          <div slot="end" className="ble-toolbar-actions">
+            {buildConnectButton(state)}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="ble-list">
+          <div className="ble-status-row">Device is {state.connectionState}.</div>
+          {state.device
+            ? state.services.map((service, index) => (
+                <ServiceTile
+                  key={`${state.servicesGeneration}-${index}-${service.uuid}`}
+                  context={context}
+                  service={service}
+                  submit={(map) => state.sendBluetoothData(map)}
+                />
+              ))
+            : null}
+        </div>
+      </IonContent>
+      <SnackbarArea which={ABC.c} />
+    </>
+  );
 }

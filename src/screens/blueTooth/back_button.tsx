@@ -1,0 +1,12 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ScreenContext } from '../screen_context';
+
+/** The title bar's back action: closes this screen with no result. */
+export function BackButton({ context }: { context: ScreenContext }) {
+  return (
+    <IonButton aria-label="Back" onClick={() => context.navigator.remove(context.entryId)}>
+      <IonIcon slot="icon-only" icon={arrowBack} />
+    </IonButton>
+  );
+}

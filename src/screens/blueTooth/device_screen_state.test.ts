@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createBleScope, type BleScope } from '../../../test/support/ble_scope';
+import { DATA_CHARACTERISTIC_UUID } from '../../platform/ble/known_uuids';
+import { SIM_GAUGE_ID, TRANSPARENT_SERVICE_UUID } from '../../platform/ble/sim_peripherals';
+import type { BleDevice } from '../../platform/ble/types';
+import { PREF_BLUETOOTH } from '../../platform/preferences/types';
+import { BluetoothAdapterStateObserver } from '../../utils/bluetooth_adapter_state_observer';
+import { connectAndUpdateStream, CONNECT_TIMEOUT_MS } from '../../utils/extra';
+import { consoleLogger, setLogger } from '../../utils/logger';
+import { ABC, prettyException, Snackbar } from '../../utils/snackbar';
+import { DeviceScreenState } from './device_screen_state';
+
+let ble: BleScope;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setLogger({ log: () => undefined });
+  ble = createBleScope();
+});
+
+afterEach(() => {
+  ble.dispose();
+  setLogger(consoleLogger);
+  vi.useRealTimers();
+});
+
+const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+const names = () => ble.scope.navigator.entries.map((e) => e.settings.name);
+const remembered = () => ble.scope.preferences.values.get(PREF_BLUETOOTH);
+
+async function connect(device: BleDevice): Promise<void> {
+  const done = device.connect({ timeoutMs: 35_000 });
+  await settle(1000);
+  await done;
+}
+
+/** Opens "/deviceScreen" over home; `result` settles with what it closes with. */
+function openDeviceScreen(argument: unknown) {
+  void ble.scope.navigator.push('/home');
+  const result = ble.scope.navigator.push('/deviceScreen', argument);
+  const state = new DeviceScreenState(ble.scope.context(), argument);
+  return { state, result };
+}
+
+describe('opening the device screen', () => {
+  test('before the argument is read the title is TransLogik and nothing happens', async () => {
+    const device = ble.sim.deviceFromId(SIM_GAUGE_ID);
+    const { state } = openDeviceScreen(device);
+    expect(state.title).toBe('TransLogik');
+    expect(state.device).toBeUndefined();
+    state.afterFirstFrame();
+    await settle();
+    expect(state.title).toBe('TransLogik Gauge');
+  });
+
+  test('on a connected device: connect and discovery run by themselves; the gauge tile shows', async () => {
+    const device = ble.sim.deviceFromId(SIM_GAUGE_ID);
+    await connect(device);
+    const { state } = openDeviceScreen(device);
+    state.afterFirstFrame();
+    await settle();
+    expect(ble.texts(ble.deviceArea)).toEqual(['Connect: Success', 'Discover Services: Success']);
+    expect(state.services.map((s) => [s.uuid, s.characteristics.map((c) => c.uuid)])).toEqual([
+      [TRANSPARENT_SERVICE_UUID, [DATA_CHARACTERISTIC_UUID]],
+    ]);
+    expect(remembered()).toBe(SIM_GAUGE_ID);
+    expect(state.connectAction).toBe('disconnect');
+  });
+
+  test('a remote identifier as text is taken as the device', async () => {
+    const { state } = openDeviceScreen(SIM_GAUGE_ID);
+    state.afterFirstFrame();
+    expect(state.device?.remoteId).toBe(SIM_GAUGE_ID);
+  });
+
+  test('a peripheral without the data characteristic shows only service rows', async () => {
+    ble.sim.addPeripheral({
+      remoteId: 'HR-1',
+      name: 'TL Heart',
+      services: [
+        { uuid: '1800' },
+        { uuid: '180D', characteristics: [{ uuid: '2a37', properties: { notify: true } }] },
+      ],
+    });
+    const device = ble.sim.deviceFromId('HR-1');
+    await connect(device);
+    const { state } = openDeviceScreen(device);
+    state.afterFirstFrame();
+    await settle();
+    expect(state.services.map((s) => [s.uuid, s.characteristics.length])).toEqual([['180d', 0]]);
+  });
+
+  test('a failed discovery is reported and leaves no tiles', async () => {
+    const device = ble.sim.deviceFromId(SIM_GAUGE_ID);
+    await connect(device);
+    ble.sim.failNext('discoverServices', 'GATT error');
+    const { state } = openDeviceScreen(device);
+    state.afterFirstFrame();
+    await settle();
+    expect(ble.texts(ble.deviceArea)).toEqual([
+      'Connect: Success',
+      'Discover Services Error: GATT error',
+    ]);
+    expect(state.services).toEqual([]);
+  });
+});
+
+describe('CONNECT', () => {
+  test('connects, reports, then the connection state runs connect and discovery once more', async () => {
+    const { state } = openDeviceScreen(ble.sim.deviceFromId(SIM_GAUGE_ID));
+    state.afterFirstFrame();
+    await settle();
+    expect(state.connectAction).toBe('connect');
+    const pressing = state.onConnectPressed();
+    await settle();
+    expect([state.connectAction, state.showsSpinner]).toEqual(['cancel', true]);
+    await settle(1000);
+    await pressing;
+    expect(ble.texts(ble.deviceArea)).toEqual([
+      'Connect: Success',
+      'Connect: Success',
+      'Discover Services: Success',
+    ]);
+    expect([state.connectAction, state.showsSpinner]).toEqual(['disconnect', false]);
+  });
+
+  test('an unreachable device fails after 35 s: message, preference cleared, scan screen in gauge mode; its result closes this screen', async () => {
+    const { state, result } = openDeviceScreen(ble.sim.deviceFromId('AA:BB:CC:00:00:01'));
+    state.afterFirstFrame();
+    await settle();
+    void state.onConnectPressed();
+    await settle(CONNECT_TIMEOUT_MS - 1);
+    expect(names()).toEqual(['/home', '/deviceScreen']);
+    expect(remembered()).toBe('AA:BB:CC:00:00:01');
+    await settle(1);
+    expect(ble.texts(ble.deviceArea)).toEqual(['Connect Error: Timed out after 35s']);
+    expect(remembered()).toBe('');
+    expect(names()).toEqual(['/home', '/deviceScreen', '/scanScreen']);
+    expect(ble.scope.navigator.top?.settings.argument).toBe(false);
+    const map = { pressure: 32.5, tread1: '7.5', tread2: '7.2', tread3: '6.9' };
+    ble.scope.navigator.pop(map);
+    expect(await result).toEqual(map);
+    expect(names()).toEqual(['/home']);
+  });
+
+  test('leaving that scan screen without a result keeps this screen open', async () => {
+    ble.sim.failNext('connect', 'GATT error 133');
+    const { state } = openDeviceScreen(ble.sim.deviceFromId(SIM_GAUGE_ID));
+    state.afterFirstFrame();
+    void state.onConnectPressed();
+    await settle(1000);
+    ble.scope.navigator.pop();
+    await settle();
+    expect(names()).toEqual(['/home', '/deviceScreen']);
+  });
+
+  test('the adapter going off during a connect closes the screen and opens no scan screen', async () => {
+    ble.scope.navigator.addObserver(new BluetoothAdapterStateObserver(ble.sim));
+    const { state } = openDeviceScreen(ble.sim.deviceFromId(SIM_GAUGE_ID));
+    state.afterFirstFrame();
+    void state.onConnectPressed();
+    await settle(100);
+    ble.sim.setAdapterState('off');
+    await settle(100);
+    expect(names()).toEqual(['/home']);
+  });
+});
+
+describe('CANCEL and DISCONNECT', () => {
+  test('CANCEL during this screen’s connect: only "Cancel: Success"; the preference stays', async () => {
+    const { state } = openDeviceScreen(ble.sim.deviceFromId(SIM_GAUGE_ID));
+    state.afterFirstFrame();
+    const pressing = state.onConnectPressed();
+    await settle(100);
+    expect(state.connectAction).toBe('cancel');
+    await state.onCancelPressed();
+    await settle(10);
+    await pressing;
+    expect(ble.texts(ble.deviceArea)).toEqual(['Cancel: Success']);
+    expect(remembered()).toBe(SIM_GAUGE_ID);
+    expect(names()).toEqual(['/home', '/deviceScreen']);
+    expect([state.connectAction, state.showsSpinner]).toEqual(['connect', false]);
+  });
+
+  test('CANCEL during the scan screen’s connect: then its "connection canceled" error here', async () => {
+    const device = ble.sim.deviceFromId(SIM_GAUGE_ID);
+    // As the scan screen starts it: not waited for, failures to the device screen's area.
+    connectAndUpdateStream(device).catch((e: unknown) =>
+      Snackbar.show(ABC.c, prettyException('Connect Error:', e), false),
+    );
+    const { state } = openDeviceScreen(device);
+    state.afterFirstFrame();
+    await settle(100);
+    expect(state.connectAction).toBe('cancel');
+    await state.onCancelPressed();
+    await settle(10);
+    expect(ble.texts(ble.deviceArea)).toEqual([
+      'Cancel: Success',
+      'Connect Error: connection canceled',
+    ]);
+  });
+
+  test('DISCONNECT clears the preference and reports; the tiles stay until the next connection', async () => {
+    const device = ble.sim.deviceFromId(SIM_GAUGE_ID);
+    await connect(device);
+    const { state } = openDeviceScreen(device);
+    state.afterFirstFrame();
+    await settle();
+    await state.onDisconnectPressed();
+    await settle();
+    expect(remembered()).toBe('');
+    expect(ble.texts(ble.deviceArea).at(-1)).toBe('Disconnect: Success');
+    expect(state.connectionState).toBe('disconnected');
+    expect(state.services).toHaveLength(1);
+  });
+
+  test.each([
+    ['disconnect', 'Disconnect Error: busy'],
+    ['cancel', 'Cancel Error: busy'],
+  ] as const)('a failed %s is reported', async (action, message) => {
+    const device = ble.sim.deviceFromId(SIM_GAUGE_ID);
+    await connect(device);
+    const { state } = openDeviceScreen(device);
+    state.afterFirstFrame();
+    await settle();
+    ble.sim.failNext('disconnect', 'busy');
+    await (action === 'disconnect' ? state.onDisconnectPressed() : state.onCancelPressed());
+    expect(ble.texts(ble.deviceArea).at(-1)).toBe(message);
+  });
+});
+
+describe('handing back', () => {
+  test('sendBluetoothData closes this screen only, with the map', async () => {
+    const { state, result } = openDeviceScreen(ble.sim.deviceFromId(SIM_GAUGE_ID));
+    state.sendBluetoothData({ tread1: '7.5' });
+    expect(await result).toEqual({ tread1: '7.5' });
+    expect(names()).toEqual(['/home']);
+    state.sendBluetoothData({ tread1: 'again' });
+    expect(names()).toEqual(['/home']);
+  });
+});
