@@ -50,11 +50,15 @@ function watchPages({ listPath, pageSize }) {
       channel.port2.postMessage(undefined);
     });
   };
+  // A row arrives as one subtree; only a container added whole (the first page) is searched.
   const scan = (node) => {
     if (!(node instanceof Element)) return;
-    if (node.hasAttribute('data-index')) rowAdded(Number(node.getAttribute('data-index')));
-    for (const row of node.querySelectorAll('[data-index]')) {
-      rowAdded(Number(row.getAttribute('data-index')));
+    const index = node.getAttribute('data-index');
+    if (index !== null) rowAdded(Number(index));
+    else if (node.firstElementChild) {
+      for (const row of node.querySelectorAll('[data-index]')) {
+        rowAdded(Number(row.getAttribute('data-index')));
+      }
     }
   };
   new MutationObserver((records) => {
@@ -117,13 +121,17 @@ async function scrollThrough(page, scrollerSelector, rows, checkpoint) {
   }
 }
 
+/** Per page: answer to rows in the document, and answer to the first frame after that. */
 function latencies(bench) {
-  const values = [];
+  const toRows = [];
+  const toPaint = [];
   for (const [page, answered] of Object.entries(bench.answered)) {
     const painted = bench.painted[page];
-    if (painted !== undefined) values.push(painted - answered);
+    if (painted === undefined) continue;
+    toRows.push(bench.inserted[page] - answered);
+    toPaint.push(painted - answered);
   }
-  return values;
+  return { toRows, toPaint };
 }
 
 async function measureApp(browser, appUrl, watch) {
@@ -213,21 +221,23 @@ async function main() {
       watch,
     );
 
-    const appMedian = median(appRun.latencies);
-    const referenceMedian = median(referenceRun.latencies);
+    const appMedian = median(appRun.latencies.toPaint);
+    const referenceMedian = median(referenceRun.latencies.toPaint);
+    const describe = ({ toPaint, toRows }) =>
+      `median of ${toPaint.length} pages of ${pageSize}, rows in the page after ${median(toRows).toFixed(1)} ms`;
     rows.push(
       {
         name: 'list page answer to rows painted, app',
         value: appMedian,
         unit: 'ms',
         max: 1.5 * referenceMedian,
-        note: `median of ${appRun.latencies.length} pages of ${pageSize}, ${CPU_RATE}x CPU; goal 1.5 × reference`,
+        note: `${describe(appRun.latencies)}; ${CPU_RATE}x CPU; goal 1.5 × reference`,
       },
       {
         name: 'list page answer to rows painted, reference',
         value: referenceMedian,
         unit: 'ms',
-        note: `median of ${referenceRun.latencies.length} pages`,
+        note: describe(referenceRun.latencies),
       },
       {
         name: `row elements in the page after ${TARGET_ROWS} rows`,

@@ -24,6 +24,8 @@ import { UserProvider } from './providers/user_provider';
 import type { AppScope } from './screens/screen_context';
 import { FlashCenter } from './widgets/flash_notification_helper';
 import { FlashNotificationLayer } from './widgets/flash_notification_view';
+import { BluetoothAdapterStateObserver } from './utils/bluetooth_adapter_state_observer';
+import SimulatorControls from './widgets/bluetooth/simulator_controls';
 
 declare const __APP_VERSION__: string;
 
@@ -44,6 +46,7 @@ function MyApp({ scope }: { scope: AppScope }) {
   return (
     <IonApp>
       <NavigatorView scope={scope} />
+      <SimulatorControls central={scope.platform.ble} />
       <FlashNotificationLayer center={scope.flash} />
     </IonApp>
   );
@@ -95,6 +98,7 @@ async function main(root: Root): Promise<void> {
   const baseUrlProvider = new BaseUrlProvider(settings.serverHost);
   // 6. The application root with the splash screen first.
   const navigator = new Navigator();
+  navigator.addObserver(new BluetoothAdapterStateObserver(platform.ble));
   const scope: AppScope = {
     userProvider,
     baseUrlProvider,

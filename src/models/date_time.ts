@@ -70,10 +70,11 @@ function yearText(year: number): string {
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
 }
 
 /**
@@ -148,6 +149,7 @@ export class DateTimeValue implements DateTimeFields {
     if (fields.day < 1 || fields.day > daysInMonth(fields.year, fields.month)) return undefined;
     if (fields.hour > 23 || fields.minute > 59 || fields.second > 59) return undefined;
     if (zone === undefined) return new DateTimeValue(fields, false);
+    if (zone === 'Z') return new DateTimeValue(fields, true);
     const offsetMinutes = zoneOffsetMinutes(zone);
     if (offsetMinutes === undefined) return undefined;
     const ms = utcMillis(fields) - offsetMinutes * MS_PER_MINUTE;

@@ -52,7 +52,17 @@ describe('sendTyreDepthPressureRecords', () => {
       json(500, { message: 'boom' }),
       ['Server error occurred. Please try again later or contact support if the issue continues.'],
     ],
-    ['status 400', json(400, { message: 'bad' }), []],
+    [
+      'status 400 with a reason',
+      json(400, { message: 'Unreadable pressure "P--"' }),
+      ['Unreadable pressure "P--"'],
+    ],
+    [
+      'status 400 without one',
+      { status: 400, body: '<html>' },
+      ['The server refused the gauge readings.'],
+    ],
+    ['status 401', json(401, { detail: 'expired' }), []],
     [
       'no network',
       'connection-failure',

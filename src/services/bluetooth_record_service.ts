@@ -1,11 +1,26 @@
 import { isJsonObject, RecordFormatError, type JsonObject } from '../models/json_fields';
 import { decodeJsonBody } from '../platform/http/decode';
+import type { HttpResponse } from '../platform/http/types';
 import type { ScreenContext } from '../screens/screen_context';
 import { showBasicFlash } from '../widgets/flash_notification_helper';
 import { authorisedHeaders, runServiceOperation } from './service_operation';
 
 export const BLUETOOTH_DATA_PATH = '/api/v1/tyre/bluetooth-data';
 export const DATA_RECORDED_MESSAGE = 'Data successfully recorded!';
+export const READINGS_REFUSED_MESSAGE = 'The server refused the gauge readings.';
+
+/** A refused reading must not pass silently: the back end's own reason, or a plain one. */
+function refusalMessage(response: HttpResponse): string {
+  try {
+    const body = decodeJsonBody(response);
+    if (isJsonObject(body) && typeof body['message'] === 'string' && body['message'].trim()) {
+      return body['message'];
+    }
+  } catch {
+    // An unreadable refusal still gets the plain message.
+  }
+  return READINGS_REFUSED_MESSAGE;
+}
 
 /** Sends one gauge session's readings; the back end derives the tyre's figures. No state. */
 export class BluetoothRecordService {
@@ -35,6 +50,9 @@ export class BluetoothRecordService {
           }
           showBasicFlash(context, DATA_RECORDED_MESSAGE, true);
           return answer;
+        },
+        onError: (response) => {
+          if (response.status === 400) showBasicFlash(context, refusalMessage(response), false);
         },
       },
       () => ({}),

@@ -39,7 +39,9 @@ describe('adapter watch', () => {
     void navigator.push('/deviceScreen', 'id');
     await flush();
     void navigator.push('/vehicleDetails', {});
-    void navigator.showDialog('pleaseWait', 'Updating Bluetooth Data', { barrierDismissible: false });
+    void navigator.showDialog('pleaseWait', 'Updating Bluetooth Data', {
+      barrierDismissible: false,
+    });
     sim.setAdapterState('turningOff');
     await flush();
     expect(navigator.top?.settings.name).toBe('/vehicleDetails');

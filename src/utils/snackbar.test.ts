@@ -16,7 +16,11 @@ describe('prettyException', () => {
       }),
       'Connect Error: "BluetoothLe" plugin is not implemented on web',
     ],
-    ['any other error: prefix and text form, no space', new Error('boom'), 'Connect Error:Error: boom'],
+    [
+      'any other error: prefix and text form, no space',
+      new Error('boom'),
+      'Connect Error:Error: boom',
+    ],
     ['a plain value', 'odd', 'Connect Error:odd'],
   ])('%s', (_name, error, expected) => {
     expect(prettyException('Connect Error:', error)).toBe(expected);
@@ -56,7 +60,10 @@ describe('Snackbar', () => {
     const device = attach(ABC.c);
     Snackbar.show(ABC.c, 'Cancel: Success', true);
     Snackbar.show(ABC.c, 'Connect Error: connection canceled', false);
-    expect(device.current).toMatchObject({ text: 'Connect Error: connection canceled', success: false });
+    expect(device.current).toMatchObject({
+      text: 'Connect Error: connection canceled',
+      success: false,
+    });
     vi.advanceTimersByTime(4000);
     expect(device.current).toBeUndefined();
   });

@@ -4,6 +4,13 @@ import { bytesToText, textToBytes } from './bytes';
 import { DATA_CHARACTERISTIC_UUID } from './known_uuids';
 import { SerialQueue } from './serial_queue';
 import {
+  SimCharacteristic,
+  SimDevice,
+  type CharacteristicState,
+  type PendingConnect,
+  type SimCentralOperations,
+} from './sim_handles';
+import {
   advertisementOf,
   DEFAULT_RFID_TAGS,
   defaultPeripherals,
@@ -17,15 +24,11 @@ import {
   BleErrorCode,
   type AdapterState,
   type BleCentral,
-  type BleCharacteristic,
   type BleDevice,
   type BleLogLevel,
   type BleService,
   type Bytes,
-  type CharacteristicProperties,
-  type ConnectionState,
   type ConnectOptions,
-  type DisconnectOptions,
   type ScanOptions,
   type ScanResult,
 } from './types';
@@ -51,18 +54,11 @@ export const RFID_CHUNK_MS = 60;
 
 const PLATFORM = 'simulated';
 
-interface CharacteristicState {
-  notifying: boolean;
-  readonly last: StreamControllerReemit<Bytes>;
-}
+const simError = (functionName: string, code: number, description: string): BleError =>
+  new BleError(PLATFORM, functionName, code, description);
 
-interface PendingConnect {
-  readonly promise: Promise<void>;
-  resolve(): void;
-  reject(error: BleError): void;
-  timers: ReturnType<typeof setTimeout>[];
-  started: boolean;
-}
+const canceled = (): BleError =>
+  simError('connect', BleErrorCode.connectionCanceled, 'connection canceled');
 
 interface Peripheral {
   spec: SimPeripheralSpec;
@@ -75,78 +71,6 @@ interface Peripheral {
   rfidRound: number;
 }
 
-class SimDevice implements BleDevice {
-  readonly state = new StreamControllerReemit<ConnectionState>('disconnected');
-  pending: PendingConnect | undefined;
-
-  constructor(
-    private readonly central: SimulatedCentral,
-    readonly remoteId: string,
-  ) {}
-
-  get platformName(): string {
-    return this.central.nameOf(this.remoteId);
-  }
-
-  get isConnected(): boolean {
-    return this.state.latestValue === 'connected';
-  }
-
-  get connectionState(): Stream<ConnectionState> {
-    return this.state.stream;
-  }
-
-  connect(options: ConnectOptions): Promise<void> {
-    return this.central.connect(this, options);
-  }
-
-  disconnect(options: DisconnectOptions = {}): Promise<void> {
-    return this.central.disconnect(this, options.queue ?? true);
-  }
-
-  discoverServices(): Promise<BleService[]> {
-    return this.central.discoverServices(this);
-  }
-}
-
-class SimCharacteristic implements BleCharacteristic {
-  constructor(
-    private readonly central: SimulatedCentral,
-    readonly remoteId: string,
-    readonly serviceUuid: string,
-    readonly uuid: string,
-    readonly properties: CharacteristicProperties,
-  ) {}
-
-  private get state(): CharacteristicState {
-    return this.central.characteristicState(this.remoteId, this.serviceUuid, this.uuid);
-  }
-
-  get isNotifying(): boolean {
-    return this.state.notifying;
-  }
-
-  get lastValue(): Bytes {
-    return this.state.last.latestValue;
-  }
-
-  get lastValueStream(): Stream<Bytes> {
-    return this.state.last.stream;
-  }
-
-  setNotifyValue(enabled: boolean): Promise<void> {
-    return this.central.setNotifyValue(this, enabled);
-  }
-
-  read(): Promise<Bytes> {
-    return this.central.read(this);
-  }
-
-  write(value: Bytes): Promise<void> {
-    return this.central.write(this, value);
-  }
-}
-
 const key = (remoteId: string, serviceUuid: string, uuid: string): string =>
   `${remoteId}|${serviceUuid}|${uuid}`;
 
@@ -154,7 +78,7 @@ const key = (remoteId: string, serviceUuid: string, uuid: string): string =>
  * A Bluetooth central with virtual peripherals: the default in the browser and in tests. Its
  * operations run one at a time as on a real stack; an immediate disconnect jumps the queue.
  */
-export class SimulatedCentral implements BleCentral {
+export class SimulatedCentral implements BleCentral, SimCentralOperations {
   readonly kind = 'simulated';
   private logLevel: BleLogLevel = 'none';
   private readonly adapter = new StreamControllerReemit<AdapterState>('on');
@@ -260,6 +184,10 @@ export class SimulatedCentral implements BleCentral {
     return state;
   }
 
+  private stateOf(c: SimCharacteristic): CharacteristicState {
+    return this.characteristicState(c.remoteId, c.serviceUuid, c.uuid);
+  }
+
   connect(device: SimDevice, options: ConnectOptions): Promise<void> {
     this.trace(`connect ${device.remoteId}`);
     if (this.adapter.latestValue !== 'on') {
@@ -300,8 +228,7 @@ export class SimulatedCentral implements BleCentral {
       setTimeout(
         () =>
           settle(
-            new BleError(
-              PLATFORM,
+            simError(
               'connect',
               BleErrorCode.timeout,
               `Timed out after ${Math.round(options.timeoutMs / 1000)}s`,
@@ -316,7 +243,7 @@ export class SimulatedCentral implements BleCentral {
     if (failure !== undefined) {
       pending.timers.push(
         setTimeout(
-          () => settle(new BleError(PLATFORM, 'connect', BleErrorCode.platform, failure)),
+          () => settle(simError('connect', BleErrorCode.platform, failure)),
           this.connectDelayMs,
         ),
       );
@@ -337,10 +264,7 @@ export class SimulatedCentral implements BleCentral {
   private async disconnectNow(device: SimDevice): Promise<void> {
     await Promise.resolve();
     this.failIfScripted('disconnect');
-    this.cancelPending(
-      device,
-      new BleError(PLATFORM, 'connect', BleErrorCode.connectionCanceled, 'connection canceled'),
-    );
+    this.cancelPending(device, canceled());
     this.markDisconnected(device);
   }
 
@@ -376,18 +300,13 @@ export class SimulatedCentral implements BleCentral {
       this.requireConnected(characteristic.remoteId, 'setNotifyValue');
       const { notify, indicate } = characteristic.properties;
       if (!notify && !indicate) {
-        throw new BleError(
-          PLATFORM,
+        throw simError(
           'setNotifyValue',
           BleErrorCode.notSupported,
           'the characteristic supports neither notify nor indicate',
         );
       }
-      this.characteristicState(
-        characteristic.remoteId,
-        characteristic.serviceUuid,
-        characteristic.uuid,
-      ).notifying = enabled;
+      this.stateOf(characteristic).notifying = enabled;
     });
   }
 
@@ -397,8 +316,7 @@ export class SimulatedCentral implements BleCentral {
       this.failIfScripted('read');
       const peripheral = this.requireConnected(characteristic.remoteId, 'read');
       if (!characteristic.properties.read) {
-        throw new BleError(
-          PLATFORM,
+        throw simError(
           'read',
           BleErrorCode.notSupported,
           'the characteristic does not support read',
@@ -407,11 +325,7 @@ export class SimulatedCentral implements BleCentral {
       const value = [
         ...(peripheral.values.get(`${characteristic.serviceUuid}|${characteristic.uuid}`) ?? []),
       ];
-      this.characteristicState(
-        characteristic.remoteId,
-        characteristic.serviceUuid,
-        characteristic.uuid,
-      ).last.add(value);
+      this.stateOf(characteristic).last.add(value);
       return value;
     });
   }
@@ -423,8 +337,7 @@ export class SimulatedCentral implements BleCentral {
       const peripheral = this.requireConnected(characteristic.remoteId, 'write');
       const { write, writeWithoutResponse } = characteristic.properties;
       if (!write && !writeWithoutResponse) {
-        throw new BleError(
-          PLATFORM,
+        throw simError(
           'write',
           BleErrorCode.notSupported,
           'the characteristic does not support write',
@@ -432,11 +345,7 @@ export class SimulatedCentral implements BleCentral {
       }
       const bytes = [...value];
       peripheral.writes.push(bytes);
-      this.characteristicState(
-        characteristic.remoteId,
-        characteristic.serviceUuid,
-        characteristic.uuid,
-      ).last.add(bytes);
+      this.stateOf(characteristic).last.add(bytes);
       if (peripheral.spec.role === 'rfid' && characteristic.uuid === DATA_CHARACTERISTIC_UUID) {
         this.readerCommand(peripheral, bytesToText(bytes));
       }
@@ -449,10 +358,7 @@ export class SimulatedCentral implements BleCentral {
   reset(): void {
     this.endScan();
     for (const device of this.devices.values()) {
-      this.cancelPending(
-        device,
-        new BleError(PLATFORM, 'connect', BleErrorCode.connectionCanceled, 'connection canceled'),
-      );
+      this.cancelPending(device, canceled());
       this.markDisconnected(device);
     }
     for (const peripheral of this.peripherals.values()) this.stopReader(peripheral);
@@ -630,23 +536,13 @@ export class SimulatedCentral implements BleCentral {
   }
 
   private adapterOff(functionName: string): BleError {
-    return new BleError(
-      PLATFORM,
-      functionName,
-      BleErrorCode.adapterIsOff,
-      'Bluetooth must be turned on',
-    );
+    return simError(functionName, BleErrorCode.adapterIsOff, 'Bluetooth must be turned on');
   }
 
   private requireConnected(remoteId: string, functionName: string): Peripheral {
     const peripheral = this.peripherals.get(remoteId);
     if (!peripheral || !this.devices.get(remoteId)?.isConnected) {
-      throw new BleError(
-        PLATFORM,
-        functionName,
-        BleErrorCode.deviceIsDisconnected,
-        'device is not connected',
-      );
+      throw simError(functionName, BleErrorCode.deviceIsDisconnected, 'device is not connected');
     }
     return peripheral;
   }
@@ -658,7 +554,7 @@ export class SimulatedCentral implements BleCentral {
   private failIfScripted(operation: SimOperation): void {
     const message = this.takeFailure(operation);
     if (message !== undefined) {
-      throw new BleError(PLATFORM, operation, BleErrorCode.platform, message);
+      throw simError(operation, BleErrorCode.platform, message);
     }
   }
 

@@ -7,16 +7,16 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
-  IonSpinner,
   IonTitle,
   IonToolbar,
+  type RefresherEventDetail,
 } from '@ionic/react';
 import { mdiMenuDown } from '@mdi/js';
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import type { TextController } from '../../utils/controllers';
-import { clientName, type FleetListState } from './fleet_list_state';
+import { clientName, type ClientMenuArgument, type FleetListState } from './fleet_list_state';
 import { SvgIcon } from './svg_icon';
 import './client_menu';
 import './fleet_list.css';
@@ -39,12 +39,22 @@ function LoadingRow({ context }: { context?: ListContext }) {
   if (!context?.isLoading) return null;
   return (
     <div className="fleet-loading-row" role="progressbar" aria-label="Loading">
-      <IonSpinner name="circular" color="primary" />
+      <div className="fleet-spinner" />
     </div>
   );
 }
 
-const LIST_COMPONENTS = { Footer: LoadingRow };
+// The item element is the row's slot: the card inside has the gap around it.
+const RowSlot = ({ children, ...props }: ItemProps<unknown> & { children?: ReactNode }) => (
+  <div {...props} className="fleet-row-slot">
+    {children}
+  </div>
+);
+
+const LIST_COMPONENTS = { Footer: LoadingRow, Item: RowSlot };
+
+/** Height of every row, card and gap included (the row's CSS says the same). */
+const ROW_HEIGHT = 96;
 
 function useControllerText(controller: TextController): string {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -52,7 +62,7 @@ function useControllerText(controller: TextController): string {
   return controller.text;
 }
 
-function SearchField({ controller }: { controller: TextController }) {
+const SearchField = memo(function SearchField({ controller }: { controller: TextController }) {
   const text = useControllerText(controller);
   return (
     <IonSearchbar
@@ -66,10 +76,17 @@ function SearchField({ controller }: { controller: TextController }) {
       }}
     />
   );
-}
+});
 
-function ClientSelector<R>({ state }: { state: FleetListState<R> }) {
-  const name = clientName(state.selectedClient);
+// The title bar and the search field take values, not the state, so that a new page of rows
+// renders the list alone.
+const ClientSelector = memo(function ClientSelector({
+  name,
+  onOpen,
+}: {
+  name: string;
+  onOpen: (anchor: ClientMenuArgument['anchor']) => void;
+}) {
   return (
     <button
       type="button"
@@ -78,7 +95,7 @@ function ClientSelector<R>({ state }: { state: FleetListState<R> }) {
       aria-haspopup="listbox"
       onClick={(event) => {
         const box = event.currentTarget.getBoundingClientRect();
-        void state.openClientSelector({ top: box.bottom, right: window.innerWidth - box.right });
+        onOpen({ top: box.bottom, right: window.innerWidth - box.right });
       }}
     >
       <span className="fleet-client-name" data-hint={name === ''}>
@@ -87,7 +104,39 @@ function ClientSelector<R>({ state }: { state: FleetListState<R> }) {
       <SvgIcon path={mdiMenuDown} size={24} />
     </button>
   );
-}
+});
+
+const TitleBar = memo(function TitleBar({
+  title,
+  clientName,
+  showSelector,
+  onBack,
+  onOpenSelector,
+}: {
+  title: string;
+  clientName: string;
+  showSelector: boolean;
+  onBack: () => void;
+  onOpenSelector: (anchor: ClientMenuArgument['anchor']) => void;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {showSelector ? (
+          <IonButtons slot="end">
+            <ClientSelector name={clientName} onOpen={onOpenSelector} />
+          </IonButtons>
+        ) : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+});
 
 function EmptyState({
   iconPath,
@@ -136,6 +185,7 @@ function FleetListPaginated<R>({
       data={rows as R[]}
       context={{ isLoading: state.isLoading }}
       components={LIST_COMPONENTS}
+      fixedItemHeight={ROW_HEIGHT}
       increaseViewportBy={{ top: 0, bottom: 300 }}
       itemContent={itemContent}
       endReached={(lastIndex) => state.onListEndVisible(lastIndex + 1)}
@@ -155,32 +205,30 @@ export function FleetListView<R>({
 }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const showSelector = !state.clientsLoading && state.assignedClients.length > 0;
+  const onBack = useCallback(() => state.context.navigator.pop(), [state]);
+  const onOpenSelector = useCallback(
+    (anchor: ClientMenuArgument['anchor']) => void state.openClientSelector(anchor),
+    [state],
+  );
+  const onRefresh = useCallback(
+    (event: CustomEvent<RefresherEventDetail>) => {
+      state.refresh();
+      // The list's own loading row shows the progress.
+      void event.detail.complete();
+    },
+    [state],
+  );
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.context.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{kind.title}</IonTitle>
-          {showSelector ? (
-            <IonButtons slot="end">
-              <ClientSelector state={state} />
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title={kind.title}
+        clientName={clientName(state.selectedClient)}
+        showSelector={showSelector}
+        onBack={onBack}
+        onOpenSelector={onOpenSelector}
+      />
       <IonContent scrollY={false}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            state.refresh();
-            // The list's own loading row shows the progress.
-            void event.detail.complete();
-          }}
-        >
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         <div className="fleet-body">

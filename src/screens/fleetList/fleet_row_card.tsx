@@ -1,6 +1,5 @@
 import { mdiCardAccountDetailsOutline, mdiChevronRight } from '@mdi/js';
-import { lightPrimaryColor } from '../../theme/theme';
-import { SvgIcon } from './svg_icon';
+import { iconClass } from './mask_icon';
 
 /** What one row of a fleet list shows. */
 export interface RowText {
@@ -11,7 +10,8 @@ export interface RowText {
 
 /**
  * The card of one vehicle or trailer: unit icon, title, number with an identity-card icon,
- * a chip (teal when it names something, grey otherwise) and a chevron.
+ * a chip (teal when it names something, grey otherwise) and a chevron. Kept to a few elements,
+ * the icons on pseudo-elements, because a long list builds many of them.
  */
 export function FleetRowCard({
   iconPath,
@@ -25,24 +25,25 @@ export function FleetRowCard({
   onOpen: () => void;
 }) {
   return (
-    <div className="fleet-row-slot">
-      <button type="button" className="fleet-row" data-fleet-row="" onClick={onOpen}>
-        <span className="fleet-row-icon" style={{ background: lightPrimaryColor }}>
-          <SvgIcon path={iconPath} size={28} />
+    <button
+      type="button"
+      className={`fleet-row ${iconClass(mdiChevronRight, 'after')}`}
+      data-fleet-row=""
+      onClick={onOpen}
+    >
+      <span className={`fleet-row-icon ${iconClass(iconPath)}`} />
+      <span className="fleet-row-text">
+        <span className="fleet-row-title">{text.title}</span>
+        <span className={`fleet-row-number ${iconClass(mdiCardAccountDetailsOutline)}`}>
+          {text.number}
         </span>
-        <span className="fleet-row-text">
-          <span className="fleet-row-title">{text.title}</span>
-          <span className="fleet-row-number">
-            <SvgIcon path={mdiCardAccountDetailsOutline} size={16} />
-            <span>{text.number}</span>
-          </span>
-          <span className="fleet-chip" data-highlighted={text.chip.highlighted}>
-            <SvgIcon path={chipIconPath} size={14} />
-            <span>{text.chip.text}</span>
-          </span>
+        <span
+          className={`fleet-chip ${iconClass(chipIconPath)}`}
+          data-highlighted={text.chip.highlighted}
+        >
+          {text.chip.text}
         </span>
-        <SvgIcon className="fleet-row-chevron" path={mdiChevronRight} size={24} />
-      </button>
-    </div>
+      </span>
+    </button>
   );
 }

@@ -11,7 +11,7 @@ import {
   treadNumberForm,
   type MeasurementMap,
 } from './gauge_reading';
-import { openWaitNotice } from './wait_notice';
+import { pleaseWaitDialog } from '../load_dialog';
 
 export const UPDATING_BLUETOOTH_DATA = 'Updating Bluetooth Data';
 
@@ -115,7 +115,7 @@ export class CharacteristicTileState extends ScreenState {
   async submitValues(): Promise<void> {
     if (this.submitting) return;
     this.submitting = true;
-    const closeWaitNotice = openWaitNotice(this.context, UPDATING_BLUETOOTH_DATA);
+    const closeWaitNotice = pleaseWaitDialog(this.context, UPDATING_BLUETOOTH_DATA);
     let map: MeasurementMap;
     try {
       this.lastText = '';

@@ -25,31 +25,30 @@ export function ScanResultTile({ context, result, onTap }: Props) {
   const name = device.platformName;
   return (
     <div className="ble-tile" data-testid="scan-result-tile">
-      <div
-        className="ble-tile-row"
-        role="button"
-        aria-expanded={state.expanded}
-        onClick={() => state.toggleExpanded()}
-      >
-        <span className="ble-rssi">{result.rssi}</span>
-        <div className="ble-tile-text">
-          {name !== '' ? (
-            <>
-              <div className="ble-tile-name">{name}</div>
-              <div className="ble-tile-id">{device.remoteId}</div>
-            </>
-          ) : (
-            <div className="ble-tile-name">{device.remoteId}</div>
-          )}
-        </div>
+      <div className="ble-tile-row">
+        <button
+          type="button"
+          className="ble-tile-expand"
+          aria-expanded={state.expanded}
+          onClick={() => state.toggleExpanded()}
+        >
+          <span className="ble-rssi">{result.rssi}</span>
+          <span className="ble-tile-text">
+            {name !== '' ? (
+              <>
+                <span className="ble-tile-name">{name}</span>
+                <span className="ble-tile-id">{device.remoteId}</span>
+              </>
+            ) : (
+              <span className="ble-tile-name">{device.remoteId}</span>
+            )}
+          </span>
+        </button>
         <button
           type="button"
           className="ble-text-button"
           disabled={!advertisementData.connectable}
-          onClick={(event) => {
-            event.stopPropagation();
-            onTap();
-          }}
+          onClick={onTap}
         >
           {state.buttonLabel}
         </button>

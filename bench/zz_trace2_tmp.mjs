@@ -1,0 +1,42 @@
+import { launchBrowser, PHONE, serveStatic, startStandIn } from './lib.mjs';
+const standIn = await startStandIn({ seed: 'bench', instances: ['production'] });
+const app = await serveStatic(process.env.DIST ?? '/tmp/dist-prof', 0);
+const browser = await launchBrowser();
+try {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(app.url + '/' + (process.env.PAGE ?? ''));
+  const ref = !!process.env.PAGE;
+  if (!ref) {
+  await page.locator('input[placeholder="Enter Email"]').filter({ visible: true }).fill('inspector@ovel.example');
+  await page.locator('input[placeholder="Enter Password"]').filter({ visible: true }).fill('Demo@1234');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Vehicles', exact: true }).filter({ visible: true }).click();
+  }
+  const sel = ref ? '#scroller' : '[data-page-top="true"] [data-fleet-list]';
+  await page.locator(sel + ' [data-index="0"]').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,loading,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  for (let p = 1; p < 10; p++) {
+    await page.evaluate((s) => { const e = document.querySelector(s); e.scrollTop = e.scrollHeight; }, sel);
+    await new Promise((r) => setTimeout(r, 900));
+  }
+  await cdp.send('Tracing.end');
+  await done;
+  const sends = new Map(events.filter((e) => e.name === 'ResourceSendRequest').map((e) => [e.args.data.requestId, e.args.data.url]));
+  const finishes = events.filter((e) => e.name === 'ResourceFinish' && (sends.get(e.args.data.requestId) ?? '').includes('/vehicles/clients/'));
+  const names = ['FunctionCall','UpdateLayoutTree','Layout','Paint','PrePaint','Layerize','RunMicrotasks','TimerFire','FireAnimationFrame','Commit','MinorGC','MajorGC','HitTest','ParseAuthorStyleSheet','UpdateLayer','ScheduleStyleRecalculation','InvalidateLayout'];
+  for (const f of finishes) {
+    const t0 = f.ts;
+    const win = events.filter((e) => e.ph === 'X' && names.includes(e.name) && e.ts >= t0 && e.ts < t0 + 120_000 && e.tid === f.tid);
+    const seq = win.map(e => `${e.name}@${((e.ts-t0)/1000).toFixed(0)}+${(e.dur/1000).toFixed(1)}${e.name==='UpdateLayoutTree' ? '('+(e.args?.elementCount ?? '')+')' : ''}`);
+    console.log(seq.join(' '));
+  }
+} finally {
+  await browser.close(); await app.close(); await standIn.stop();
+}
