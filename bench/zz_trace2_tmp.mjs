@@ -2,12 +2,19 @@ import { launchBrowser, PHONE, serveStatic, startStandIn } from './lib.mjs';
 const standIn = await startStandIn({ seed: 'bench', instances: ['production'] });
 const app = await serveStatic(process.env.DIST ?? '/tmp/dist-prof', 0);
 const browser = await launchBrowser();
+const files = await serveStatic('/work/main/bench', 0);
+let refUrl;
+if (process.env.REF) {
+  const login = await fetch('http://localhost:5593/api/v1/auth-usr/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'inspector@ovel.example', password: 'Demo@1234' }) });
+  const { Details } = await login.json();
+  refUrl = `${files.url}/reference_list.html#base=http://localhost:5593&client=1&token=${Details.access}`;
+}
 try {
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(app.url + '/' + (process.env.PAGE ?? ''));
-  const ref = !!process.env.PAGE;
+  const ref = !!process.env.REF;
+  await page.goto(ref ? refUrl : app.url + '/');
   if (!ref) {
   await page.locator('input[placeholder="Enter Email"]').filter({ visible: true }).fill('inspector@ovel.example');
   await page.locator('input[placeholder="Enter Password"]').filter({ visible: true }).fill('Demo@1234');
@@ -34,6 +41,9 @@ try {
   for (const f of finishes) {
     const t0 = f.ts;
     const win = events.filter((e) => e.ph === 'X' && names.includes(e.name) && e.ts >= t0 && e.ts < t0 + 120_000 && e.tid === f.tid);
+    const sum = {}; for (const e of win) sum[e.name] = (sum[e.name] ?? 0) + e.dur / 1000;
+    console.log(Object.entries(sum).map(([k, v]) => `${k}=${v.toFixed(1)}`).join(' '));
+    if (!process.env.SEQ) continue;
     const seq = win.map(e => `${e.name}@${((e.ts-t0)/1000).toFixed(0)}+${(e.dur/1000).toFixed(1)}${e.name==='UpdateLayoutTree' ? '('+(e.args?.elementCount ?? '')+')' : ''}`);
     console.log(seq.join(' '));
   }

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { SIM_OPERATIONS, type SimulatedCentral } from './simulated_central';
 import { textToBytes } from './bytes';
 import type { AdapterState } from './types';
@@ -18,8 +18,8 @@ const ADAPTER_STATES = [
 ] as const satisfies readonly AdapterState[];
 
 const valueSchema = z.union([
-  z.string().transform(textToBytes),
-  z.array(z.number().int().min(0).max(255)),
+  z.pipe(z.string(), z.transform(textToBytes)),
+  z.array(z.int().check(z.gte(0), z.lte(255))),
 ]);
 
 export interface BleSimApi {
@@ -54,7 +54,7 @@ export function simApiFor(central: SimulatedCentral): BleSimApi {
     setAdapterState: (state) => central.setAdapterState(z.enum(ADAPTER_STATES).parse(state)),
     failNext: (operation, message) =>
       central.failNext(z.enum(SIM_OPERATIONS).parse(operation), text.parse(message)),
-    setConnectDelay: (ms) => central.setConnectDelay(z.number().min(0).parse(ms)),
+    setConnectDelay: (ms) => central.setConnectDelay(z.number().check(z.gte(0)).parse(ms)),
     setRfidTags: (tags) => central.setRfidTags(z.array(z.string()).parse(tags)),
     pressGaugeButton: (remoteId) =>
       central.pressGaugeButton(remoteId === undefined ? undefined : text.parse(remoteId)),

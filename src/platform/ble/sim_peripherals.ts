@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { textToBytes } from './bytes';
 import { DATA_CHARACTERISTIC_UUID } from './known_uuids';
 import type { CharacteristicProperties } from './types';
@@ -13,81 +13,87 @@ const RX_CHARACTERISTIC_UUID = '49535343-8841-43f4-a8d4-ecbe34729bb3';
 export const SIM_GAUGE_ID = '00:1E:C0:4A:11:01';
 export const SIM_READER_ID = '00:1E:C0:4A:22:02';
 
+const optionalFlag = () => z.optional(z.boolean());
+const withDefault = <S extends z.ZodMiniType>(schema: S, fallback: z.output<S>) =>
+  z.pipe(
+    z.optional(schema),
+    z.transform((v: z.output<S> | undefined): z.output<S> => v ?? fallback),
+  );
+
+const byteSchema = z.int().check(z.gte(0), z.lte(255));
 const bytesSchema = z.union([
-  z.string().transform((text) => textToBytes(text)),
-  z.array(z.number().int().min(0).max(255)),
+  z.pipe(
+    z.string(),
+    z.transform((text: string) => textToBytes(text)),
+  ),
+  z.array(byteSchema),
 ]);
 
-const propertiesSchema = z
-  .object({
-    broadcast: z.boolean().optional(),
-    read: z.boolean().optional(),
-    writeWithoutResponse: z.boolean().optional(),
-    write: z.boolean().optional(),
-    notify: z.boolean().optional(),
-    indicate: z.boolean().optional(),
-  })
-  .optional()
-  .transform((p): CharacteristicProperties => ({
+const propertiesSchema = z.pipe(
+  z.optional(
+    z.object({
+      broadcast: optionalFlag(),
+      read: optionalFlag(),
+      writeWithoutResponse: optionalFlag(),
+      write: optionalFlag(),
+      notify: optionalFlag(),
+      indicate: optionalFlag(),
+    }),
+  ),
+  z.transform((p): CharacteristicProperties => ({
     broadcast: p?.broadcast ?? false,
     read: p?.read ?? false,
     writeWithoutResponse: p?.writeWithoutResponse ?? false,
     write: p?.write ?? false,
     notify: p?.notify ?? false,
     indicate: p?.indicate ?? false,
-  }));
+  })),
+);
 
-const uuidSchema = z.string().min(1).transform(toAppUuid);
+const uuidSchema = z.pipe(z.string().check(z.minLength(1)), z.transform(toAppUuid));
 
 const characteristicSchema = z.object({
   uuid: uuidSchema,
   properties: propertiesSchema,
-  value: bytesSchema.optional().transform((v) => v ?? []),
+  value: withDefault(bytesSchema, [] as number[]),
 });
 
 const serviceSchema = z.object({
   uuid: uuidSchema,
-  characteristics: z
-    .array(characteristicSchema)
-    .optional()
-    .transform((v) => v ?? []),
+  characteristics: withDefault(z.array(characteristicSchema), []),
 });
 
 /** A manufacturer id given as a number or as text ("76", "0x004C"). */
-const manufacturerIdSchema = z.string().transform((key, ctx) => {
+function manufacturerId(key: string): number {
   const id = /^0x[0-9a-f]+$/i.test(key) ? parseInt(key, 16) : Number(key);
   if (!Number.isInteger(id) || id < 0 || id > 0xffff) {
-    ctx.addIssue({ code: 'custom', message: `Not a manufacturer id: ${key}` });
-    return z.NEVER;
+    throw new Error(`Not a manufacturer id: ${key}`);
   }
   return id;
-});
+}
 
-const advertisementSchema = z
-  .object({
-    txPowerLevel: z.number().int().optional(),
-    appearance: z.number().int().optional(),
-    manufacturerData: z.record(z.string(), bytesSchema).optional(),
-    serviceUuids: z.array(uuidSchema).optional(),
-    serviceData: z.record(z.string(), bytesSchema).optional(),
-  })
-  .optional();
+const advertisementSchema = z.optional(
+  z.object({
+    txPowerLevel: z.optional(z.int()),
+    appearance: z.optional(z.int()),
+    manufacturerData: z.optional(z.record(z.string(), bytesSchema)),
+    serviceUuids: z.optional(z.array(uuidSchema)),
+    serviceData: z.optional(z.record(z.string(), bytesSchema)),
+  }),
+);
 
 export const peripheralSpecSchema = z.object({
-  remoteId: z.string().min(1),
-  name: z.string().optional().default(''),
-  rssi: z.number().int().optional().default(-60),
-  connectable: z.boolean().optional().default(true),
+  remoteId: z.string().check(z.minLength(1)),
+  name: withDefault(z.string(), ''),
+  rssi: withDefault(z.int(), -60),
+  connectable: withDefault(z.boolean(), true),
   /** Listed by the system-devices query (already connected to the phone). */
-  systemDevice: z.boolean().optional().default(false),
+  systemDevice: withDefault(z.boolean(), false),
   /** Out of range: neither advertises nor answers a connection. */
-  inRange: z.boolean().optional().default(true),
+  inRange: withDefault(z.boolean(), true),
   advertisement: advertisementSchema,
-  services: z
-    .array(serviceSchema)
-    .optional()
-    .transform((v) => v ?? []),
-  role: z.enum(['gauge', 'rfid', 'plain']).optional().default('plain'),
+  services: withDefault(z.array(serviceSchema), []),
+  role: withDefault(z.enum(['gauge', 'rfid', 'plain']), 'plain'),
 });
 
 export type SimPeripheralInput = z.input<typeof peripheralSpecSchema>;
@@ -105,7 +111,7 @@ export function advertisementOf(spec: SimPeripheralSpec): SimAdvertisement {
   const adv = spec.advertisement;
   const manufacturerData = new Map<number, number[]>();
   for (const [key, bytes] of Object.entries(adv?.manufacturerData ?? {})) {
-    manufacturerData.set(manufacturerIdSchema.parse(key), bytes);
+    manufacturerData.set(manufacturerId(key), bytes);
   }
   const serviceData = new Map<string, number[]>();
   for (const [uuid, bytes] of Object.entries(adv?.serviceData ?? {})) {
