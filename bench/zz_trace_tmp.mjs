@@ -50,6 +50,15 @@ try {
     }
   });
   console.log('pages', windows.length);
+  const stacks = new Map();
+  for (const n of profile.nodes) {
+    if (!['requestAnimationFrame','getBoundingClientRect'].includes(n.callFrame.functionName)) continue;
+    const chain = [];
+    for (let cur = parent.get(n.id); cur !== undefined && chain.length < 6; cur = parent.get(cur)) chain.push(label(byId.get(cur)));
+    const k = n.callFrame.functionName + ' <- ' + chain.join(' <- ');
+    stacks.set(k, (stacks.get(k) ?? 0) + (n.hitCount ?? 0));
+  }
+  for (const [k, v] of [...stacks].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(v, k);
   console.log('--- self'); for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(v.toFixed(1).padStart(8), k);
   console.log('--- total'); for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(v.toFixed(1).padStart(8), k);
 } finally {

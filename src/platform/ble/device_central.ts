@@ -15,18 +15,20 @@ import {
   isBridgeError,
   type AdapterState,
   type BleCentral,
-  type BleCharacteristic,
   type BleDevice,
   type BleLogLevel,
   type BleService,
   type Bytes,
-  type CharacteristicProperties,
-  type ConnectionState,
   type ConnectOptions,
-  type DisconnectOptions,
   type ScanOptions,
   type ScanResult,
 } from './types';
+import {
+  CharacteristicView,
+  DeviceView,
+  type CharacteristicState,
+  type HandleHost,
+} from './handles';
 import { toAppUuid, toFullUuid } from './uuid';
 
 // The central over @capacitor-community/bluetooth-le. The plugin runs every call through one
@@ -55,85 +57,10 @@ interface PendingConnect {
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
-class DeviceHandle implements BleDevice {
-  readonly state = new StreamControllerReemit<ConnectionState>('disconnected');
-  pending: PendingConnect | undefined;
-  name = '';
+type DeviceHandle = DeviceView<PendingConnect>;
+type DeviceCharacteristic = CharacteristicView<PendingConnect>;
 
-  constructor(
-    private readonly central: DeviceCentral,
-    readonly remoteId: string,
-  ) {}
-
-  get platformName(): string {
-    return this.name;
-  }
-
-  get isConnected(): boolean {
-    return this.state.latestValue === 'connected';
-  }
-
-  get connectionState(): Stream<ConnectionState> {
-    return this.state.stream;
-  }
-
-  connect(options: ConnectOptions): Promise<void> {
-    return this.central.connect(this, options);
-  }
-
-  disconnect(options: DisconnectOptions = {}): Promise<void> {
-    return this.central.disconnect(this, options.queue ?? true);
-  }
-
-  discoverServices(): Promise<BleService[]> {
-    return this.central.discoverServices(this);
-  }
-}
-
-interface CharacteristicState {
-  notifying: boolean;
-  readonly last: StreamControllerReemit<Bytes>;
-}
-
-class DeviceCharacteristic implements BleCharacteristic {
-  constructor(
-    private readonly central: DeviceCentral,
-    readonly remoteId: string,
-    readonly serviceUuid: string,
-    readonly uuid: string,
-    readonly properties: CharacteristicProperties,
-  ) {}
-
-  get state(): CharacteristicState {
-    return this.central.characteristicState(this.remoteId, this.serviceUuid, this.uuid);
-  }
-
-  get isNotifying(): boolean {
-    return this.state.notifying;
-  }
-
-  get lastValue(): Bytes {
-    return this.state.last.latestValue;
-  }
-
-  get lastValueStream(): Stream<Bytes> {
-    return this.state.last.stream;
-  }
-
-  setNotifyValue(enabled: boolean): Promise<void> {
-    return this.central.setNotifyValue(this, enabled);
-  }
-
-  read(): Promise<Bytes> {
-    return this.central.read(this);
-  }
-
-  write(value: Bytes): Promise<void> {
-    return this.central.write(this, value);
-  }
-}
-
-export class DeviceCentral implements BleCentral {
+export class DeviceCentral implements BleCentral, HandleHost<PendingConnect> {
   readonly kind = 'device';
   private logLevel: BleLogLevel = 'none';
   private ready: Promise<void> | undefined;
@@ -215,6 +142,10 @@ export class DeviceCentral implements BleCentral {
 
   deviceFromId(remoteId: string): BleDevice {
     return this.handle(remoteId, undefined);
+  }
+
+  nameOf(device: DeviceHandle): string {
+    return device.name;
   }
 
   characteristicState(remoteId: string, serviceUuid: string, uuid: string): CharacteristicState {
@@ -331,14 +262,20 @@ export class DeviceCentral implements BleCentral {
         uuid: serviceUuid,
         characteristics: service.characteristics.map(
           (c) =>
-            new DeviceCharacteristic(this, device.remoteId, serviceUuid, toAppUuid(c.uuid), {
-              broadcast: c.properties.broadcast,
-              read: c.properties.read,
-              writeWithoutResponse: c.properties.writeWithoutResponse,
-              write: c.properties.write,
-              notify: c.properties.notify,
-              indicate: c.properties.indicate,
-            }),
+            new CharacteristicView<PendingConnect>(
+              this,
+              device.remoteId,
+              serviceUuid,
+              toAppUuid(c.uuid),
+              {
+                broadcast: c.properties.broadcast,
+                read: c.properties.read,
+                writeWithoutResponse: c.properties.writeWithoutResponse,
+                write: c.properties.write,
+                notify: c.properties.notify,
+                indicate: c.properties.indicate,
+              },
+            ),
         ),
       };
     });
@@ -476,7 +413,7 @@ export class DeviceCentral implements BleCentral {
   private handle(remoteId: string, name: string | undefined): DeviceHandle {
     let device = this.devices.get(remoteId);
     if (!device) {
-      device = new DeviceHandle(this, remoteId);
+      device = new DeviceView<PendingConnect>(this, remoteId);
       this.devices.set(remoteId, device);
     }
     if (name) device.name = name;

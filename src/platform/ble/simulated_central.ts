@@ -170,7 +170,8 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
 
   // ---- device and characteristic operations
 
-  nameOf(remoteId: string): string {
+  nameOf(device: SimDevice): string {
+    const remoteId = device.remoteId;
     return this.peripherals.get(remoteId)?.spec.name ?? '';
   }
 

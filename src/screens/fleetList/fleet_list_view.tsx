@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { mdiMenuDown } from '@mdi/js';
 import { arrowBack } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'react';
 import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import type { TextController } from '../../utils/controllers';
 import { clientName, type ClientMenuArgument, type FleetListState } from './fleet_list_state';
@@ -33,6 +33,7 @@ export interface FleetListKind<R> {
 
 interface ListContext {
   isLoading: boolean;
+  empty: { iconPath: string; stroked: boolean; title: string };
 }
 
 function LoadingRow({ context }: { context?: ListContext }) {
@@ -51,7 +52,20 @@ const RowSlot = ({ children, ...props }: ItemProps<unknown> & { children?: React
   </div>
 );
 
-const LIST_COMPONENTS = { Footer: LoadingRow, Item: RowSlot };
+/** With no rows and no page loading: a large outline icon, the kind's title and a hint. */
+function EmptyState({ context }: { context?: ListContext }) {
+  if (!context || context.isLoading) return null;
+  const { iconPath, stroked, title } = context.empty;
+  return (
+    <div className="fleet-empty">
+      <SvgIcon path={iconPath} size={96} outline={stroked} />
+      <div className="fleet-empty-title">{title}</div>
+      <div className="fleet-empty-hint">Try adjusting your search</div>
+    </div>
+  );
+}
+
+const LIST_COMPONENTS = { Footer: LoadingRow, Item: RowSlot, EmptyPlaceholder: EmptyState };
 
 /** Height of every row, card and gap included (the row's CSS says the same). */
 const ROW_HEIGHT = 96;
@@ -138,52 +152,32 @@ const TitleBar = memo(function TitleBar({
   );
 });
 
-function EmptyState({
-  iconPath,
-  stroked,
-  title,
-}: {
-  iconPath: string;
-  stroked: boolean;
-  title: string;
-}) {
-  return (
-    <div className="fleet-empty">
-      <SvgIcon path={iconPath} size={96} outline={stroked} />
-      <div className="fleet-empty-title">{title}</div>
-      <div className="fleet-empty-hint">Try adjusting your search</div>
-    </div>
-  );
-}
-
-/** The paged list: rows rendered virtually inside one scroll host that outlives resets. */
+/**
+ * The paged list. It stays mounted across resets and empty results, so its scroller is the one
+ * scroll host the pull-to-refresh gesture found when the screen opened.
+ */
 function FleetListPaginated<R>({
   state,
   rows,
   kind,
-  scroller,
 }: {
   state: FleetListState<R>;
   rows: readonly R[];
   kind: FleetListKind<R>;
-  scroller: HTMLElement;
 }) {
-  const { renderRow } = kind;
+  const { renderRow, emptyIconPath, emptyIconStroked, emptyTitle } = kind;
   const itemContent = useCallback((_: number, row: R) => renderRow(row), [renderRow]);
-  if (rows.length === 0 && !state.isLoading) {
-    return (
-      <EmptyState
-        iconPath={kind.emptyIconPath}
-        stroked={kind.emptyIconStroked}
-        title={kind.emptyTitle}
-      />
-    );
-  }
+  const empty = useMemo(
+    () => ({ iconPath: emptyIconPath, stroked: emptyIconStroked, title: emptyTitle }),
+    [emptyIconPath, emptyIconStroked, emptyTitle],
+  );
+  const context = useMemo(() => ({ isLoading: state.isLoading, empty }), [state.isLoading, empty]);
   return (
     <Virtuoso<R, ListContext>
-      customScrollParent={scroller}
+      className="fleet-scroll ion-content-scroll-host"
+      data-fleet-list=""
       data={rows as R[]}
-      context={{ isLoading: state.isLoading }}
+      context={context}
       components={LIST_COMPONENTS}
       fixedItemHeight={ROW_HEIGHT}
       increaseViewportBy={{ top: 0, bottom: 300 }}
@@ -203,7 +197,6 @@ export function FleetListView<R>({
   rows: readonly R[];
   kind: FleetListKind<R>;
 }) {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const showSelector = !state.clientsLoading && state.assignedClients.length > 0;
   const onBack = useCallback(() => state.context.navigator.pop(), [state]);
   const onOpenSelector = useCallback(
@@ -233,15 +226,7 @@ export function FleetListView<R>({
         </IonRefresher>
         <div className="fleet-body">
           <SearchField controller={state.searchController} />
-          <div
-            ref={setScroller}
-            className="fleet-scroll ion-content-scroll-host"
-            data-fleet-list=""
-          >
-            {scroller ? (
-              <FleetListPaginated state={state} rows={rows} kind={kind} scroller={scroller} />
-            ) : null}
-          </div>
+          <FleetListPaginated state={state} rows={rows} kind={kind} />
         </div>
       </IonContent>
     </>
