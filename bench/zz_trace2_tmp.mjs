@@ -14,6 +14,21 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const ref = !!process.env.REF;
+  await page.addInitScript(() => {
+    const seen = new Set();
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) {
+        if (!(n instanceof Element)) continue;
+        const i = n.getAttribute('data-index');
+        if (i === null) continue;
+        const p = Math.floor(Number(i) / 20) + 1;
+        if (seen.has(p)) continue;
+        seen.add(p);
+        performance.mark('inserted' + p);
+        requestAnimationFrame(() => { performance.mark('raf' + p); const c = new MessageChannel(); c.port1.onmessage = () => performance.mark('painted' + p); c.port2.postMessage(0); });
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.goto(ref ? refUrl : app.url + '/');
   if (!ref) {
   await page.locator('input[placeholder="Enter Email"]').filter({ visible: true }).fill('inspector@ovel.example');
@@ -37,14 +52,15 @@ try {
   await done;
   const sends = new Map(events.filter((e) => e.name === 'ResourceSendRequest').map((e) => [e.args.data.requestId, e.args.data.url]));
   const finishes = events.filter((e) => e.name === 'ResourceFinish' && (sends.get(e.args.data.requestId) ?? '').includes('/vehicles/clients/'));
+  const marks = events.filter((e) => e.cat && e.cat.includes('blink.user_timing') && /^(inserted|raf|painted)/.test(e.name));
   const names = ['FunctionCall','UpdateLayoutTree','Layout','Paint','PrePaint','Layerize','RunMicrotasks','TimerFire','FireAnimationFrame','Commit','MinorGC','MajorGC','HitTest','ParseAuthorStyleSheet','UpdateLayer','ScheduleStyleRecalculation','InvalidateLayout'];
   for (const f of finishes) {
     const t0 = f.ts;
-    const win = events.filter((e) => e.ph === 'X' && names.includes(e.name) && e.ts >= t0 && e.ts < t0 + 120_000 && e.tid === f.tid);
+    const win = events.filter((e) => ((e.ph === 'X' && (names.includes(e.name) || (process.env.ALL && e.dur > 300))) || marks.includes(e)) && e.ts >= t0 && e.ts < t0 + 120_000 && (e.tid === f.tid || marks.includes(e)));
     const sum = {}; for (const e of win) sum[e.name] = (sum[e.name] ?? 0) + e.dur / 1000;
     console.log(Object.entries(sum).map(([k, v]) => `${k}=${v.toFixed(1)}`).join(' '));
     if (!process.env.SEQ) continue;
-    const seq = win.map(e => `${e.name}@${((e.ts-t0)/1000).toFixed(0)}+${(e.dur/1000).toFixed(1)}${e.name==='UpdateLayoutTree' ? '('+(e.args?.elementCount ?? '')+')' : ''}`);
+    const seq = win.map(e => `${e.name}@${((e.ts-t0)/1000).toFixed(0)}+${((e.dur ?? 0)/1000).toFixed(1)}${e.name==='UpdateLayoutTree' ? '('+(e.args?.elementCount ?? '')+')' : ''}`);
     console.log(seq.join(' '));
   }
 } finally {

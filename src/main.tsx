@@ -16,6 +16,7 @@ import { readBuildSettings } from './config/build_settings';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { isRouteName } from './navigation/route_names';
+import { prefetchFirstScreens } from './navigation/routes';
 import { connectSystemBack } from './navigation/system_back';
 import { loadEnvFile, type EnvFile } from './platform/env/env_file';
 import { createPlatform, isNativePlatform } from './platform';
@@ -113,6 +114,7 @@ async function main(root: Root): Promise<void> {
   if (!settings.production) exposeTestHooks(scope);
   root.render(<MyApp scope={scope} />);
   void navigator.push('/');
+  prefetchFirstScreens();
 }
 
 const container = document.getElementById('root');

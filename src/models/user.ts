@@ -1,38 +1,31 @@
-import { z } from 'zod';
-import {
-  boolOr,
-  intOr,
-  jsonObject,
-  parseJsonText,
-  parseRecord,
-  requiredText,
-  textOr,
-  type JsonObject,
-} from './json_fields';
+import { isJsonObject, parseJsonText, RecordFormatError, type JsonObject } from './json_object';
 
-const userSchema = z.object({
-  user_id: intOr(),
-  email: textOr(),
-  phone_number: textOr(),
-  first_name: textOr(),
-  middle_name: textOr(),
-  last_name: textOr(),
-  user_type: textOr(),
-  first_login: boolOr(),
-  address: textOr(),
-  location: textOr(),
-  status: textOr(),
-  createdAt: requiredText(),
-  updatedAt: requiredText(),
-  assigned_clients: z
-    .array(jsonObject())
-    .nullish()
-    .transform((v) => v ?? undefined),
-  client: intOr(),
-  client_name: textOr(),
-  refresh: textOr(),
-  access: textOr(),
-});
+// Read by hand rather than with the records' schema library: the user is parsed at start-up,
+// and the library would weigh on the first screen's bundle. The rules are the records' own.
+
+type Reader<T> = (value: unknown) => T | undefined;
+
+const int: Reader<number> = (v) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
+const text: Reader<string> = (v) => (typeof v === 'string' ? v : undefined);
+const bool: Reader<boolean> = (v) => (typeof v === 'boolean' ? v : undefined);
+const objects: Reader<JsonObject[]> = (v) =>
+  Array.isArray(v) && v.every(isJsonObject) ? v : undefined;
+
+function field<T>(object: JsonObject, key: string, read: Reader<T>, kind: string): T | undefined {
+  const value = object[key];
+  if (value === undefined || value === null) return undefined;
+  const parsed = read(value);
+  if (parsed === undefined) {
+    throw new RecordFormatError(`Invalid user: expected ${kind} at "${key}"`);
+  }
+  return parsed;
+}
+
+function required<T>(object: JsonObject, key: string, read: Reader<T>, kind: string): T {
+  const value = field(object, key, read, kind);
+  if (value === undefined) throw new RecordFormatError(`Invalid user: "${key}" is required`);
+  return value;
+}
 
 export interface UserFields {
   userId: number;
@@ -122,31 +115,32 @@ export class User implements UserFields {
 
   /** Throws a `RecordFormatError` when the object is not a valid user. */
   static fromMap(object: unknown): User {
-    const m = parseRecord(userSchema, object, 'user');
+    if (!isJsonObject(object)) throw new RecordFormatError('Invalid user: not a JSON object');
+    const o = object;
     return new User({
-      userId: m.user_id,
-      email: m.email,
-      phoneNumber: m.phone_number,
-      firstName: m.first_name,
-      middleName: m.middle_name,
-      lastName: m.last_name,
-      userType: m.user_type,
-      firstLogin: m.first_login,
-      address: m.address,
-      location: m.location,
-      status: m.status,
-      createdAt: m.createdAt,
-      updatedAt: m.updatedAt,
-      assignedClients: m.assigned_clients,
-      clientId: m.client,
-      clientName: m.client_name,
-      refreshToken: m.refresh,
-      accessToken: m.access,
+      userId: field(o, 'user_id', int, 'int') ?? 0,
+      email: field(o, 'email', text, 'text') ?? '',
+      phoneNumber: field(o, 'phone_number', text, 'text') ?? '',
+      firstName: field(o, 'first_name', text, 'text') ?? '',
+      middleName: field(o, 'middle_name', text, 'text') ?? '',
+      lastName: field(o, 'last_name', text, 'text') ?? '',
+      userType: field(o, 'user_type', text, 'text') ?? '',
+      firstLogin: field(o, 'first_login', bool, 'bool') ?? false,
+      address: field(o, 'address', text, 'text') ?? '',
+      location: field(o, 'location', text, 'text') ?? '',
+      status: field(o, 'status', text, 'text') ?? '',
+      createdAt: required(o, 'createdAt', text, 'text'),
+      updatedAt: required(o, 'updatedAt', text, 'text'),
+      assignedClients: field(o, 'assigned_clients', objects, 'a list of objects'),
+      clientId: field(o, 'client', int, 'int') ?? 0,
+      clientName: field(o, 'client_name', text, 'text') ?? '',
+      refreshToken: field(o, 'refresh', text, 'text') ?? '',
+      accessToken: field(o, 'access', text, 'text') ?? '',
     });
   }
 
-  static fromJson(text: string): User {
-    return User.fromMap(parseJsonText(text, 'user'));
+  static fromJson(json: string): User {
+    return User.fromMap(parseJsonText(json, 'user'));
   }
 
   toMap(): JsonObject {

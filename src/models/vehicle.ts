@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { $ZodType } from 'zod/v4/core';
 import { dateTimeField, type DateTimeValue } from './date_time';
 import { asReceived, intOr, parseRecord, textOr, type JsonObject } from './json_fields';
 
@@ -18,10 +19,7 @@ export interface ClientFields {
 }
 
 // The vehicle's client and the trailer's client differ only in whether "id" may be left out.
-export function clientSchema<C>(
-  idReader: z.ZodType<number, unknown>,
-  build: (fields: ClientFields) => C,
-) {
+export function clientSchema<C>(idReader: $ZodType<number>, build: (fields: ClientFields) => C) {
   return z
     .object({
       id: idReader,

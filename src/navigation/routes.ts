@@ -1,7 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { ScreenContext } from '../screens/screen_context';
-import HomeScreen from '../screens/home/home';
-import SignInScreen from '../screens/auth/sign_in';
 import SplashScreen from '../screens/splash';
 import type { RouteName } from './route_names';
 
@@ -12,11 +10,23 @@ export interface ScreenProps {
 
 type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
 
-// The first screens are in the main bundle; every other screen loads when first opened.
+const loadSignIn = () => import('../screens/auth/sign_in');
+const loadHome = () => import('../screens/home/home');
+
+/**
+ * Only the splash screen is in the start-up bundle, so its logo paints as early as it can;
+ * the two screens it leads to are fetched right after, while it decides. Every other screen
+ * loads when first opened.
+ */
+export function prefetchFirstScreens(): void {
+  void loadSignIn();
+  void loadHome();
+}
+
 export const ROUTES: Record<RouteName, Screen> = {
   '/': SplashScreen,
-  '/signIn': SignInScreen,
-  '/home': HomeScreen,
+  '/signIn': lazy(loadSignIn),
+  '/home': lazy(loadHome),
   '/version': lazy(() => import('../screens/auth/version_screen')),
   '/searchVehicles': lazy(() => import('../screens/searchVehicles/search_vehicles')),
   '/searchTrailers': lazy(() => import('../screens/searchTrailers/search_trailers')),

@@ -1,4 +1,4 @@
-import { isJsonObject, RecordFormatError } from '../models/json_fields';
+import { isJsonObject, RecordFormatError } from '../models/json_object';
 import { decodeJsonBody } from '../platform/http/decode';
 import type { HttpResponse } from '../platform/http/types';
 import { PREF_AUTHORIZATION } from '../platform/preferences/types';

@@ -1,4 +1,4 @@
-import { isJsonObject, RecordFormatError, type JsonObject } from '../models/json_fields';
+import { isJsonObject, RecordFormatError, type JsonObject } from '../models/json_object';
 import { decodeJsonBody } from '../platform/http/decode';
 import type { HttpResponse } from '../platform/http/types';
 import type { ScreenContext } from '../screens/screen_context';

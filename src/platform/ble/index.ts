@@ -1,6 +1,5 @@
 import type { BuildSettings } from '../../config/build_settings';
 import { DeviceCentral } from './device_central';
-import { installSimApi } from './sim_api';
 import { SimulatedCentral } from './simulated_central';
 import type { BleCentral } from './types';
 
@@ -12,7 +11,10 @@ import type { BleCentral } from './types';
 export function createBleCentral(settings: BuildSettings): BleCentral {
   if (settings.ble === 'device') return new DeviceCentral();
   const central = new SimulatedCentral();
-  if (!settings.production && typeof window !== 'undefined') installSimApi(window, central);
+  if (!settings.production && typeof window !== 'undefined') {
+    // Loaded apart: the page-side checks are not part of the start-up bundle.
+    void import('./sim_api').then(({ installSimApi }) => installSimApi(window, central));
+  }
   return central;
 }
 

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { SIM_OPERATIONS, type SimulatedCentral } from './simulated_central';
 import { textToBytes } from './bytes';
+import { parsePeripheralSpec } from './sim_spec_schema';
 import type { AdapterState } from './types';
 
 // The page-side handle of the simulated central (non-production builds only): browser tests
@@ -42,7 +43,7 @@ export function simApiFor(central: SimulatedCentral): BleSimApi {
   const text = z.string();
   return {
     reset: () => central.reset(),
-    addPeripheral: (spec) => central.addPeripheral(spec),
+    addPeripheral: (spec) => central.addPeripheral(parsePeripheralSpec(spec)),
     removePeripheral: (remoteId) => central.removePeripheral(text.parse(remoteId)),
     notify: (remoteId, characteristicUuid, value) =>
       central.notify(

@@ -1,4 +1,3 @@
-import * as z from 'zod/mini';
 import { textToBytes } from './bytes';
 import { DATA_CHARACTERISTIC_UUID } from './known_uuids';
 import type { CharacteristicProperties } from './types';
@@ -13,55 +12,108 @@ const RX_CHARACTERISTIC_UUID = '49535343-8841-43f4-a8d4-ecbe34729bb3';
 export const SIM_GAUGE_ID = '00:1E:C0:4A:11:01';
 export const SIM_READER_ID = '00:1E:C0:4A:22:02';
 
-const optionalFlag = () => z.optional(z.boolean());
-const withDefault = <S extends z.ZodMiniType>(schema: S, fallback: z.output<S>) =>
-  z.pipe(
-    z.optional(schema),
-    z.transform((v: z.output<S> | undefined): z.output<S> => v ?? fallback),
-  );
+export interface SimCharacteristicInput {
+  uuid: string;
+  properties?: Partial<CharacteristicProperties>;
+  value?: string | number[];
+}
 
-const byteSchema = z.int().check(z.gte(0), z.lte(255));
-const bytesSchema = z.union([
-  z.pipe(
-    z.string(),
-    z.transform((text: string) => textToBytes(text)),
-  ),
-  z.array(byteSchema),
-]);
+export interface SimServiceInput {
+  uuid: string;
+  characteristics?: SimCharacteristicInput[];
+}
 
-const propertiesSchema = z.pipe(
-  z.optional(
-    z.object({
-      broadcast: optionalFlag(),
-      read: optionalFlag(),
-      writeWithoutResponse: optionalFlag(),
-      write: optionalFlag(),
-      notify: optionalFlag(),
-      indicate: optionalFlag(),
-    }),
-  ),
-  z.transform((p): CharacteristicProperties => ({
-    broadcast: p?.broadcast ?? false,
-    read: p?.read ?? false,
-    writeWithoutResponse: p?.writeWithoutResponse ?? false,
-    write: p?.write ?? false,
-    notify: p?.notify ?? false,
-    indicate: p?.indicate ?? false,
-  })),
-);
+export interface SimAdvertisementInput {
+  txPowerLevel?: number;
+  appearance?: number;
+  /** Keyed by the manufacturer id as text ("76", "0x004C"). */
+  manufacturerData?: Record<string, string | number[]>;
+  serviceUuids?: string[];
+  serviceData?: Record<string, string | number[]>;
+}
 
-const uuidSchema = z.pipe(z.string().check(z.minLength(1)), z.transform(toAppUuid));
+/** A virtual peripheral as described by code, tests or the page; absent members take defaults. */
+export interface SimPeripheralInput {
+  remoteId: string;
+  name?: string;
+  rssi?: number;
+  connectable?: boolean;
+  /** Listed by the system-devices query (already connected to the phone). */
+  systemDevice?: boolean;
+  /** Out of range: neither advertises nor answers a connection. */
+  inRange?: boolean;
+  advertisement?: SimAdvertisementInput | undefined;
+  services?: SimServiceInput[];
+  role?: 'gauge' | 'rfid' | 'plain';
+}
 
-const characteristicSchema = z.object({
-  uuid: uuidSchema,
-  properties: propertiesSchema,
-  value: withDefault(bytesSchema, [] as number[]),
-});
+export interface SimCharacteristicSpec {
+  uuid: string;
+  properties: CharacteristicProperties;
+  value: number[];
+}
 
-const serviceSchema = z.object({
-  uuid: uuidSchema,
-  characteristics: withDefault(z.array(characteristicSchema), []),
-});
+export interface SimPeripheralSpec {
+  remoteId: string;
+  name: string;
+  rssi: number;
+  connectable: boolean;
+  systemDevice: boolean;
+  inRange: boolean;
+  advertisement:
+    | {
+        txPowerLevel?: number | undefined;
+        appearance?: number | undefined;
+        manufacturerData?: Record<string, number[]> | undefined;
+        serviceUuids?: string[] | undefined;
+        serviceData?: Record<string, number[]> | undefined;
+      }
+    | undefined;
+  services: { uuid: string; characteristics: SimCharacteristicSpec[] }[];
+  role: 'gauge' | 'rfid' | 'plain';
+}
+
+const bytesOf = (value: string | number[] | undefined): number[] =>
+  typeof value === 'string' ? textToBytes(value) : (value ?? []);
+
+const bytesRecord = (record: Record<string, string | number[]> | undefined) =>
+  record && Object.fromEntries(Object.entries(record).map(([key, v]) => [key, bytesOf(v)]));
+
+/** Fills in the defaults of a described peripheral. */
+export function completeSpec(input: SimPeripheralInput): SimPeripheralSpec {
+  const adv = input.advertisement;
+  return {
+    remoteId: input.remoteId,
+    name: input.name ?? '',
+    rssi: input.rssi ?? -60,
+    connectable: input.connectable ?? true,
+    systemDevice: input.systemDevice ?? false,
+    inRange: input.inRange ?? true,
+    advertisement: adv && {
+      txPowerLevel: adv.txPowerLevel,
+      appearance: adv.appearance,
+      manufacturerData: bytesRecord(adv.manufacturerData),
+      serviceUuids: adv.serviceUuids?.map(toAppUuid),
+      serviceData: bytesRecord(adv.serviceData),
+    },
+    services: (input.services ?? []).map((service) => ({
+      uuid: toAppUuid(service.uuid),
+      characteristics: (service.characteristics ?? []).map((c) => ({
+        uuid: toAppUuid(c.uuid),
+        properties: {
+          broadcast: c.properties?.broadcast ?? false,
+          read: c.properties?.read ?? false,
+          writeWithoutResponse: c.properties?.writeWithoutResponse ?? false,
+          write: c.properties?.write ?? false,
+          notify: c.properties?.notify ?? false,
+          indicate: c.properties?.indicate ?? false,
+        },
+        value: bytesOf(c.value),
+      })),
+    })),
+    role: input.role ?? 'plain',
+  };
+}
 
 /** A manufacturer id given as a number or as text ("76", "0x004C"). */
 function manufacturerId(key: string): number {
@@ -71,33 +123,6 @@ function manufacturerId(key: string): number {
   }
   return id;
 }
-
-const advertisementSchema = z.optional(
-  z.object({
-    txPowerLevel: z.optional(z.int()),
-    appearance: z.optional(z.int()),
-    manufacturerData: z.optional(z.record(z.string(), bytesSchema)),
-    serviceUuids: z.optional(z.array(uuidSchema)),
-    serviceData: z.optional(z.record(z.string(), bytesSchema)),
-  }),
-);
-
-export const peripheralSpecSchema = z.object({
-  remoteId: z.string().check(z.minLength(1)),
-  name: withDefault(z.string(), ''),
-  rssi: withDefault(z.int(), -60),
-  connectable: withDefault(z.boolean(), true),
-  /** Listed by the system-devices query (already connected to the phone). */
-  systemDevice: withDefault(z.boolean(), false),
-  /** Out of range: neither advertises nor answers a connection. */
-  inRange: withDefault(z.boolean(), true),
-  advertisement: advertisementSchema,
-  services: withDefault(z.array(serviceSchema), []),
-  role: withDefault(z.enum(['gauge', 'rfid', 'plain']), 'plain'),
-});
-
-export type SimPeripheralInput = z.input<typeof peripheralSpecSchema>;
-export type SimPeripheralSpec = z.output<typeof peripheralSpecSchema>;
 
 export interface SimAdvertisement {
   txPowerLevel: number | undefined;
@@ -181,7 +206,7 @@ export function defaultPeripherals(): SimPeripheralSpec[] {
       role: 'rfid',
     },
   ];
-  return inputs.map((input) => peripheralSpecSchema.parse(input));
+  return inputs.map(completeSpec);
 }
 
 // Three treads then a pressure, as a person measures a tyre, one set per tyre.

@@ -15,7 +15,8 @@ import {
   DEFAULT_RFID_TAGS,
   defaultPeripherals,
   gaugeReading,
-  peripheralSpecSchema,
+  completeSpec,
+  type SimPeripheralInput,
   rfidChunks,
   type SimPeripheralSpec,
 } from './sim_peripherals';
@@ -371,8 +372,8 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
   }
 
   /** Adds a peripheral, or replaces the one with the same remote id (disconnecting it). */
-  addPeripheral(input: unknown): void {
-    const spec = peripheralSpecSchema.parse(input);
+  addPeripheral(input: SimPeripheralInput): void {
+    const spec = completeSpec(input);
     const existing = this.peripherals.get(spec.remoteId);
     if (existing) {
       this.stopReader(existing);

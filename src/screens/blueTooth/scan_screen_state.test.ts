@@ -53,7 +53,7 @@ describe('the name filter', () => {
       ['X-2', 'translogik'],
       ['X-3', ''],
       ['X-4', 'Heart Rate'],
-    ]) {
+    ] as const) {
       ble.sim.addPeripheral({ remoteId: id, name });
     }
     const { state } = await openScanScreen(false);

@@ -1,5 +1,6 @@
 import { mdiCardAccountDetailsOutline, mdiChevronRight } from '@mdi/js';
-import { iconClass } from './mask_icon';
+import { darkGreyColor, lightGreyColor, primaryColor, tealColor } from '../../theme/theme';
+import { iconClass } from './row_icons';
 
 /** What one row of a fleet list shows. */
 export interface RowText {
@@ -24,23 +25,27 @@ export function FleetRowCard({
   text: RowText;
   onOpen: () => void;
 }) {
+  const { highlighted } = text.chip;
+  const chevron = iconClass({
+    path: mdiChevronRight,
+    color: lightGreyColor,
+    size: 24,
+    pseudo: 'after',
+  });
+  const unit = iconClass({ path: iconPath, color: primaryColor, size: 28 });
+  const idCard = iconClass({ path: mdiCardAccountDetailsOutline, color: lightGreyColor, size: 16 });
+  const chipIcon = iconClass({
+    path: chipIconPath,
+    color: highlighted ? tealColor : darkGreyColor,
+    size: 14,
+  });
   return (
-    <button
-      type="button"
-      className={`fleet-row ${iconClass(mdiChevronRight, 'after')}`}
-      data-fleet-row=""
-      onClick={onOpen}
-    >
-      <span className={`fleet-row-icon ${iconClass(iconPath)}`} />
+    <button type="button" className={`fleet-row ${chevron}`} data-fleet-row="" onClick={onOpen}>
+      <span className={`fleet-row-icon ${unit}`} />
       <span className="fleet-row-text">
         <span className="fleet-row-title">{text.title}</span>
-        <span className={`fleet-row-number ${iconClass(mdiCardAccountDetailsOutline)}`}>
-          {text.number}
-        </span>
-        <span
-          className={`fleet-chip ${iconClass(chipIconPath)}`}
-          data-highlighted={text.chip.highlighted}
-        >
+        <span className={`fleet-row-number ${idCard}`}>{text.number}</span>
+        <span className={`fleet-chip ${chipIcon}`} data-highlighted={highlighted}>
           {text.chip.text}
         </span>
       </span>

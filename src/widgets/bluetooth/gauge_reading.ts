@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../models/json_fields';
+import type { JsonObject } from '../../models/json_object';
 import { bytesToText } from '../../platform/ble/bytes';
 import type { Bytes } from '../../platform/ble/types';
 

@@ -39,6 +39,9 @@ describe('UserProvider', () => {
     ['text for user_id', { user_id: '7' }],
     ['number for email', { email: 1 }],
     ['text for first_login', { first_login: 'false' }],
+    ['a fraction for client', { client: 1.5 }],
+    ['an object for assigned_clients', { assigned_clients: { id: 1 } }],
+    ['a number among assigned_clients', { assigned_clients: [1] }],
   ])('an invalid user (%s) is refused and changes nothing', (_name, changes) => {
     const provider = new UserProvider();
     provider.setUser(userJson({ first_name: 'Held' }));
@@ -47,5 +50,15 @@ describe('UserProvider', () => {
     expect(() => provider.setUser(userJson(changes))).toThrow();
     expect(provider.user.firstName).toBe('Held');
     expect(notified).toBe(0);
+  });
+
+  test('absent and null members take their defaults', () => {
+    const provider = new UserProvider();
+    provider.setUser(JSON.stringify({ createdAt: 'c', updatedAt: 'u', client: null, email: null }));
+    expect(provider.user.toMap()).toEqual({
+      ...User.empty().toMap(),
+      createdAt: 'c',
+      updatedAt: 'u',
+    });
   });
 });
