@@ -11,7 +11,8 @@ import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/flex-utils.css';
 import './theme/app.css';
 import './widgets/load_dialog_view';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { createRoot, type Root } from 'react-dom/client';
 import { readBuildSettings } from './config/build_settings';
 import { Navigator } from './navigation/navigator';
@@ -46,11 +47,11 @@ declare global {
 /** The application root: one navigator stack under the notification bars. */
 function MyApp({ scope }: { scope: AppScope }) {
   return (
-    <IonApp>
+    <ion-app>
       <NavigatorView scope={scope} />
       <SimulatorControls central={scope.platform.ble} />
       <FlashNotificationLayer center={scope.flash} />
-    </IonApp>
+    </ion-app>
   );
 }
 
@@ -79,8 +80,12 @@ function exposeTestHooks(scope: AppScope): void {
 }
 
 async function main(root: Root): Promise<void> {
-  // 1. The toolkit's binding to the platform.
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // 1. The toolkit's binding to the platform. The root uses the toolkit's core directly, so
+  // that its React layer (and every component the screens use) loads with the first screen
+  // after the splash rather than before the splash logo.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ mode: 'md', hardwareBackButton: true });
+  defineIonApp();
   const settings = readBuildSettings(import.meta.env);
   const platform = createPlatform(settings, __APP_VERSION__);
   // 2. Edge-to-edge system bars.

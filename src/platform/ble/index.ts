@@ -9,7 +9,9 @@ import type { BleCentral } from './types';
  * the page as `window.ovelBleSim`.
  */
 export function createBleCentral(settings: BuildSettings): BleCentral {
-  if (settings.ble === 'device') return new DeviceCentral();
+  // Decided when the app is built (the same setting as `settings.ble`), so a simulated build
+  // carries no plugin code and a device build no simulation beyond its demo control check.
+  if (import.meta.env.VITE_BLE === 'device') return new DeviceCentral();
   const central = new SimulatedCentral();
   if (!settings.production && typeof window !== 'undefined') {
     // Loaded apart: the page-side checks are not part of the start-up bundle.
