@@ -120,7 +120,8 @@ async function main(root: Root): Promise<void> {
   if (!settings.production) exposeTestHooks(scope);
   root.render(<MyApp scope={scope} />);
   void navigator.push('/');
-  prefetchFirstScreens();
+  // After the splash screen's first paint, so that their code does not hold the logo back.
+  requestAnimationFrame(() => setTimeout(prefetchFirstScreens, 0));
 }
 
 const container = document.getElementById('root');
