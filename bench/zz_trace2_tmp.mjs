@@ -43,7 +43,7 @@ try {
   const events = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,loading,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: process.env.CATS ?? 'devtools.timeline,loading,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
   for (let p = 1; p < 10; p++) {
     await page.evaluate((s) => { const e = document.querySelector(s); e.scrollTop = e.scrollHeight; }, sel);
     await new Promise((r) => setTimeout(r, 900));
@@ -59,6 +59,19 @@ try {
     const win = events.filter((e) => ((e.ph === 'X' && (names.includes(e.name) || (process.env.ALL && e.dur > 300))) || marks.includes(e)) && e.ts >= t0 && e.ts < t0 + 120_000 && (e.tid === f.tid || marks.includes(e)));
     const sum = {}; for (const e of win) sum[e.name] = (sum[e.name] ?? 0) + e.dur / 1000;
     console.log(Object.entries(sum).map(([k, v]) => `${k}=${v.toFixed(1)}`).join(' '));
+    if (process.env.FINISH) {
+      const send = events.find((e) => e.name === 'ResourceSendRequest' && e.args.data.requestId === f.args.data.requestId);
+      const recv = events.filter((e) => e.name === 'ResourceReceiveResponse' && e.args.data.requestId === f.args.data.requestId)[0];
+      const data = events.filter((e) => e.name === 'ResourceReceivedData' && e.args.data.requestId === f.args.data.requestId);
+      const busy = events.filter((e) => e.ph === 'X' && e.tid === f.tid && e.name === 'RunTask' && e.ts < t0 && e.ts + e.dur > send.ts).map((e) => `${((e.ts - t0) / 1000).toFixed(1)}+${(e.dur / 1000).toFixed(1)}`);
+      console.log('  send', ((send.ts - t0) / 1000).toFixed(1), 'recv', recv && ((recv.ts - t0) / 1000).toFixed(1), 'data', data.map((e) => ((e.ts - t0) / 1000).toFixed(1)).join(','), 'finishTime-ts', ((f.args.data.finishTime * 1e6 - t0) / 1000).toFixed(1), 'busy', busy.join(' '));
+    }
+    if (process.env.EARLY) {
+      const early = events.filter((e) => e.ph === 'X' && e.tid === f.tid && e.ts >= t0 - 2000 && e.ts < t0 + 25_000 && e.dur > 150).map((e) => `${e.name}@${((e.ts - t0) / 1000).toFixed(1)}+${(e.dur / 1000).toFixed(1)}`);
+      console.log('  early', early.join(' '));
+    }
+    if (process.env.IMGARGS) for (const e of win.filter((e) => e.name === 'PaintImage')) console.log('   img', (e.dur/1000).toFixed(2), JSON.stringify(e.args.data).slice(0, 160));
+    if (process.env.PAINTARGS) for (const e of win.filter((e) => e.name === 'Paint' && e.dur > 200)) console.log('   paint', (e.dur/1000).toFixed(1), JSON.stringify(e.args.data).slice(0, 200));
     if (!process.env.SEQ) continue;
     const seq = win.map(e => `${e.name}@${((e.ts-t0)/1000).toFixed(0)}+${((e.dur ?? 0)/1000).toFixed(1)}${e.name==='UpdateLayoutTree' ? '('+(e.args?.elementCount ?? '')+')' : ''}`);
     console.log(seq.join(' '));

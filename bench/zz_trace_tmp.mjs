@@ -59,6 +59,11 @@ try {
     stacks.set(k, (stacks.get(k) ?? 0) + (n.hitCount ?? 0));
   }
   for (const [k, v] of [...stacks].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(v, k);
+  const byFile = new Map();
+  for (const [k, v] of self) { const f = k.split(' ').pop().split(':')[0]; byFile.set(f, (byFile.get(f) ?? 0) + v); }
+  console.log('--- by file', [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([f, v]) => `${f}=${v.toFixed(0)}`).join(' '));
+  const fp = [...self].filter(([k]) => k.includes('fleet_page')).sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [k, v] of fp) console.log('   fp', v.toFixed(1), k);
   console.log('--- self'); for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(v.toFixed(1).padStart(8), k);
   console.log('--- total'); for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(v.toFixed(1).padStart(8), k);
 } finally {

@@ -101,6 +101,45 @@ describe('built values', () => {
   });
 });
 
+describe('zoned texts', () => {
+  test('name the same instant as Date reads them, in every written shape', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    fc.assert(
+      fc.property(
+        fc.record({
+          year: fc.integer({ min: 1000, max: 9999 }),
+          month: fc.integer({ min: 1, max: 12 }),
+          day: fc.integer({ min: 1, max: 28 }),
+          hour: fc.integer({ min: 0, max: 23 }),
+          minute: fc.integer({ min: 0, max: 59 }),
+          second: fc.option(fc.integer({ min: 0, max: 59 })),
+          fraction: fc.option(fc.stringMatching(/^\d{1,3}$/)),
+          zone: fc.oneof(
+            fc.constant('Z'),
+            fc.record({
+              sign: fc.constantFrom('+', '-'),
+              h: fc.integer({ min: 0, max: 23 }),
+              m: fc.integer({ min: 0, max: 59 }),
+            }),
+          ),
+        }),
+        (p) => {
+          const seconds =
+            p.second === null
+              ? ''
+              : `:${two(p.second)}${p.fraction === null ? '' : `.${p.fraction}`}`;
+          const zone =
+            typeof p.zone === 'string' ? p.zone : `${p.zone.sign}${two(p.zone.h)}:${two(p.zone.m)}`;
+          const text = `${p.year}-${two(p.month)}-${two(p.day)}T${two(p.hour)}:${two(p.minute)}${seconds}${zone}`;
+          const value = DateTimeValue.parse(text);
+          expect(value.isUtc).toBe(true);
+          expect(value.toDate().getTime()).toBe(Date.parse(text));
+        },
+      ),
+    );
+  });
+});
+
 describe('zod readers', () => {
   const record = z.object({ at: dateTimeField(), on: dateOrDateTimeField() });
 

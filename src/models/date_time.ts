@@ -13,11 +13,6 @@ export interface DateTimeFields {
   microsecond: number;
 }
 
-// Date, then optionally the letter T with hours and minutes, seconds, a fraction of any
-// length (read to the microsecond) and a zone: Z or an offset of hours with optional minutes.
-const ISO_8601 =
-  /^([+-]\d{6}|\d{4})-(\d\d)-(\d\d)(?:T(\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?(Z|[+-]\d\d(?::?\d\d)?)?)?$/;
-
 const MS_PER_MINUTE = 60_000;
 
 /** Milliseconds since the epoch of the given wall-clock fields read as UTC (any year). */
@@ -129,29 +124,14 @@ export class DateTimeValue implements DateTimeFields {
     text: string,
     { requireTime = true }: { requireTime?: boolean } = {},
   ): DateTimeValue | undefined {
-    const match = ISO_8601.exec(text);
-    if (!match) return undefined;
-    const [, y, mo, d, h, mi, s, fraction, zone] = match;
-    if (requireTime && h === undefined) return undefined;
-    const digits = (fraction ?? '').slice(0, 6).padEnd(6, '0');
-    const fields: DateTimeFields = {
-      year: Number(y),
-      month: Number(mo),
-      day: Number(d),
-      hour: Number(h ?? 0),
-      minute: Number(mi ?? 0),
-      second: Number(s ?? 0),
-      millisecond: Number(digits.slice(0, 3)),
-      microsecond: Number(digits.slice(3)),
-    };
-    if (fields.year === 0 && y?.startsWith('-')) return undefined;
+    const parsed = scanIso8601(text);
+    if (!parsed || (requireTime && !parsed.hasTime)) return undefined;
+    const { fields, offsetMinutes } = parsed;
     if (fields.month < 1 || fields.month > 12) return undefined;
     if (fields.day < 1 || fields.day > daysInMonth(fields.year, fields.month)) return undefined;
     if (fields.hour > 23 || fields.minute > 59 || fields.second > 59) return undefined;
-    if (zone === undefined) return new DateTimeValue(fields, false);
-    if (zone === 'Z') return new DateTimeValue(fields, true);
-    const offsetMinutes = zoneOffsetMinutes(zone);
-    if (offsetMinutes === undefined) return undefined;
+    if (offsetMinutes === undefined) return new DateTimeValue(fields, false);
+    if (offsetMinutes === 0) return new DateTimeValue(fields, true);
     const ms = utcMillis(fields) - offsetMinutes * MS_PER_MINUTE;
     return new DateTimeValue(fieldsOfUtcMillis(ms, fields.microsecond), true);
   }
@@ -192,14 +172,101 @@ export class DateTimeValue implements DateTimeFields {
   }
 }
 
-function zoneOffsetMinutes(zone: string): number | undefined {
-  if (zone === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = Number(digits.slice(2) || '0');
-  if (hours > 23 || minutes > 59) return undefined;
-  return sign * (hours * 60 + minutes);
+interface Scanned {
+  fields: DateTimeFields;
+  hasTime: boolean;
+  /** Minutes east of UTC; undefined when the text names no zone. */
+  offsetMinutes: number | undefined;
+}
+
+/** The value of `count` decimal digits at `at`, or -1 when they are not all digits. */
+function digitsAt(text: string, at: number, count: number): number {
+  if (at + count > text.length) return -1;
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * Reads the date, then optionally the letter T with hours and minutes, seconds, a fraction of
+ * any length (kept to the microsecond) and a zone: Z or an offset of hours with optional
+ * minutes. Written out by hand: every list page reads a few hundred of these.
+ */
+function scanIso8601(text: string): Scanned | undefined {
+  let at = 0;
+  let year: number;
+  const sign = text[0];
+  if (sign === '+' || sign === '-') {
+    year = digitsAt(text, 1, 6);
+    if (year < 0 || (sign === '-' && year === 0)) return undefined;
+    if (sign === '-') year = -year;
+    at = 7;
+  } else {
+    year = digitsAt(text, 0, 4);
+    if (year < 0) return undefined;
+    at = 4;
+  }
+  if (text[at] !== '-' || text[at + 3] !== '-') return undefined;
+  const month = digitsAt(text, at + 1, 2);
+  const day = digitsAt(text, at + 4, 2);
+  if (month < 0 || day < 0) return undefined;
+  at += 6;
+  const fields: DateTimeFields = {
+    year,
+    month,
+    day,
+    hour: 0,
+    minute: 0,
+    second: 0,
+    millisecond: 0,
+    microsecond: 0,
+  };
+  if (at === text.length) return { fields, hasTime: false, offsetMinutes: undefined };
+
+  if (text[at] !== 'T' || text[at + 3] !== ':') return undefined;
+  fields.hour = digitsAt(text, at + 1, 2);
+  fields.minute = digitsAt(text, at + 4, 2);
+  if (fields.hour < 0 || fields.minute < 0) return undefined;
+  at += 6;
+  if (text[at] === ':') {
+    fields.second = digitsAt(text, at + 1, 2);
+    if (fields.second < 0) return undefined;
+    at += 3;
+    if (text[at] === '.' || text[at] === ',') {
+      const start = ++at;
+      let micros = 0;
+      while (at < text.length && digitsAt(text, at, 1) >= 0) {
+        if (at - start < 6) micros = micros * 10 + (text.charCodeAt(at) - 48);
+        at++;
+      }
+      if (at === start) return undefined;
+      for (let n = Math.min(at - start, 6); n < 6; n++) micros *= 10;
+      fields.millisecond = Math.floor(micros / 1000);
+      fields.microsecond = micros % 1000;
+    }
+  }
+  if (at === text.length) return { fields, hasTime: true, offsetMinutes: undefined };
+
+  const zone = text[at];
+  if (zone === 'Z') {
+    return at + 1 === text.length ? { fields, hasTime: true, offsetMinutes: 0 } : undefined;
+  }
+  if (zone !== '+' && zone !== '-') return undefined;
+  const hours = digitsAt(text, at + 1, 2);
+  if (hours < 0 || hours > 23) return undefined;
+  at += 3;
+  let minutes = 0;
+  if (at < text.length) {
+    if (text[at] === ':') at++;
+    minutes = digitsAt(text, at, 2);
+    if (minutes < 0 || minutes > 59 || at + 2 !== text.length) return undefined;
+  }
+  const offset = hours * 60 + minutes;
+  return { fields, hasTime: true, offsetMinutes: zone === '-' ? -offset : offset };
 }
 
 const dateTimeReader = (requireTime: boolean) =>

@@ -39,5 +39,7 @@ export const ROUTES: Record<RouteName, Screen> = {
   '/rfidTyreManagementScreen': lazy(
     () => import('../screens/rfidTyreManagement/rfid_tyre_management'),
   ),
-  '/searchUnfittedTyres': lazy(() => import('../screens/searchUnfittedTyres/search_unfitted_tyres')),
+  '/searchUnfittedTyres': lazy(
+    () => import('../screens/searchUnfittedTyres/search_unfitted_tyres'),
+  ),
 };

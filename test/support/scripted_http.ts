@@ -61,11 +61,14 @@ export class ScriptedHttp implements HttpClient {
   private async answer(recorded: RecordedRequest): Promise<HttpResponse> {
     this.requests.push(recorded);
     const next = this.queue.shift() ?? (await this.responder?.(recorded));
-    if (next === undefined) throw new Error(`No scripted answer for ${recorded.method} ${recorded.url}`);
+    if (next === undefined)
+      throw new Error(`No scripted answer for ${recorded.method} ${recorded.url}`);
     if (next === 'connection-failure') throw new ConnectionFailure('connection refused');
     if (next instanceof Error) throw next;
     const body =
-      typeof next.body === 'string' ? new TextEncoder().encode(next.body) : (next.body ?? new Uint8Array());
+      typeof next.body === 'string'
+        ? new TextEncoder().encode(next.body)
+        : (next.body ?? new Uint8Array());
     return {
       status: next.status,
       headers: { 'content-type': 'application/json', ...next.headers },

@@ -39,11 +39,19 @@ export function createTestScope(
     preferences,
     launched,
     exited: 0,
-  } as Partial<TestScope> & { http: ScriptedHttp; preferences: MemoryPreferences; launched: string[]; exited: number };
+  } as Partial<TestScope> & {
+    http: ScriptedHttp;
+    preferences: MemoryPreferences;
+    launched: string[];
+    exited: number;
+  };
   const platform: Platform = {
     http,
     preferences,
-    packageInfo: new StaticPackageInfo({ ...UNKNOWN_PACKAGE_INFO, version: options.version ?? '1.0.0' }),
+    packageInfo: new StaticPackageInfo({
+      ...UNKNOWN_PACKAGE_INFO,
+      version: options.version ?? '1.0.0',
+    }),
     urlLauncher: {
       launch: (address) => {
         launched.push(address);
@@ -72,7 +80,9 @@ export function createTestScope(
     flashes: () => appScope.flash.history.map((f) => f.message),
     context: () => {
       const top = appScope.navigator.top;
-      return top ? contextFor(appScope, top.id) : { ...contextFor(appScope, 0), isMounted: () => true };
+      return top
+        ? contextFor(appScope, top.id)
+        : { ...contextFor(appScope, 0), isMounted: () => true };
     },
   });
   return scope as TestScope;

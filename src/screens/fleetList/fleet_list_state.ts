@@ -63,6 +63,11 @@ export abstract class FleetListState<R> extends ScreenState {
     this.onDispose(this.searchController.addListener(() => this.updateSearchTerm()));
   }
 
+  /** The rows shown, whatever their kind (the subclass names them too). */
+  get shownRows(): readonly R[] {
+    return this.rows;
+  }
+
   protected abstract requestPage(page: number, search: string): Promise<PageOutcome<R>>;
 
   override afterFirstFrame(): void {

@@ -13,7 +13,15 @@ import {
 } from '@ionic/react';
 import { mdiMenuDown } from '@mdi/js';
 import { arrowBack } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import type { TextController } from '../../utils/controllers';
 import { clientName, type ClientMenuArgument, type FleetListState } from './fleet_list_state';
@@ -31,13 +39,25 @@ export interface FleetListKind<R> {
   renderRow: (row: R) => ReactNode;
 }
 
+// Stable for the list's life: the loading row and the empty state follow the state themselves,
+// so a change of the loading flag renders them alone, not every row in view.
 interface ListContext {
-  isLoading: boolean;
+  isLoadingNow: () => boolean;
+  subscribe: (listener: () => void) => () => void;
   empty: { iconPath: string; stroked: boolean; title: string };
 }
 
+function useIsLoading(context: ListContext | undefined): boolean {
+  return useSyncExternalStore(
+    context?.subscribe ?? noSubscription,
+    context?.isLoadingNow ?? notLoading,
+  );
+}
+const noSubscription = () => () => undefined;
+const notLoading = () => false;
+
 function LoadingRow({ context }: { context?: ListContext }) {
-  if (!context?.isLoading) return null;
+  if (!useIsLoading(context)) return null;
   return (
     <div className="fleet-loading-row" role="progressbar" aria-label="Loading">
       <div className="fleet-spinner" />
@@ -54,7 +74,8 @@ const RowSlot = ({ children, ...props }: ItemProps<unknown> & { children?: React
 
 /** With no rows and no page loading: a large outline icon, the kind's title and a hint. */
 function EmptyState({ context }: { context?: ListContext }) {
-  if (!context || context.isLoading) return null;
+  const loading = useIsLoading(context);
+  if (!context || loading) return null;
   const { iconPath, stroked, title } = context.empty;
   return (
     <div className="fleet-empty">
@@ -152,26 +173,38 @@ const TitleBar = memo(function TitleBar({
   );
 });
 
+/** Renders the caller again each time the state notifies. */
+function useStateRevision<R>(state: FleetListState<R>): void {
+  useSyncExternalStore(state.subscribe, state.getRevision);
+}
+
 /**
  * The paged list. It stays mounted across resets and empty results, so its scroller is the one
  * scroll host the pull-to-refresh gesture found when the screen opened.
  */
 function FleetListPaginated<R>({
   state,
-  rows,
   kind,
 }: {
   state: FleetListState<R>;
-  rows: readonly R[];
   kind: FleetListKind<R>;
 }) {
+  // Only a new list of rows renders the list again.
+  const rows = useSyncExternalStore(state.subscribe, () => state.shownRows);
   const { renderRow, emptyIconPath, emptyIconStroked, emptyTitle } = kind;
   const itemContent = useCallback((_: number, row: R) => renderRow(row), [renderRow]);
   const empty = useMemo(
     () => ({ iconPath: emptyIconPath, stroked: emptyIconStroked, title: emptyTitle }),
     [emptyIconPath, emptyIconStroked, emptyTitle],
   );
-  const context = useMemo(() => ({ isLoading: state.isLoading, empty }), [state.isLoading, empty]);
+  const context = useMemo<ListContext>(
+    () => ({ isLoadingNow: () => state.isLoading, subscribe: state.subscribe, empty }),
+    [state, empty],
+  );
+  const endReached = useCallback(
+    (lastIndex: number) => state.onListEndVisible(lastIndex + 1),
+    [state],
+  );
   return (
     <Virtuoso<R, ListContext>
       className="fleet-scroll ion-content-scroll-host"
@@ -182,27 +215,30 @@ function FleetListPaginated<R>({
       fixedItemHeight={ROW_HEIGHT}
       increaseViewportBy={{ top: 0, bottom: 300 }}
       itemContent={itemContent}
-      endReached={(lastIndex) => state.onListEndVisible(lastIndex + 1)}
+      endReached={endReached}
     />
   );
 }
 
-/** The vehicle and trailer lists: title bar with client selector, search field, paged list. */
-export function FleetListView<R>({
-  state,
-  rows,
-  kind,
-}: {
-  state: FleetListState<R>;
-  rows: readonly R[];
-  kind: FleetListKind<R>;
-}) {
-  const showSelector = !state.clientsLoading && state.assignedClients.length > 0;
+function StateTitleBar<R>({ state, title }: { state: FleetListState<R>; title: string }) {
+  useStateRevision(state);
   const onBack = useCallback(() => state.context.navigator.pop(), [state]);
   const onOpenSelector = useCallback(
     (anchor: ClientMenuArgument['anchor']) => void state.openClientSelector(anchor),
     [state],
   );
+  return (
+    <TitleBar
+      title={title}
+      clientName={clientName(state.selectedClient)}
+      showSelector={!state.clientsLoading && state.assignedClients.length > 0}
+      onBack={onBack}
+      onOpenSelector={onOpenSelector}
+    />
+  );
+}
+
+function FleetListViewOf<R>({ state, kind }: { state: FleetListState<R>; kind: FleetListKind<R> }) {
   const onRefresh = useCallback(
     (event: CustomEvent<RefresherEventDetail>) => {
       state.refresh();
@@ -213,22 +249,22 @@ export function FleetListView<R>({
   );
   return (
     <>
-      <TitleBar
-        title={kind.title}
-        clientName={clientName(state.selectedClient)}
-        showSelector={showSelector}
-        onBack={onBack}
-        onOpenSelector={onOpenSelector}
-      />
+      <StateTitleBar state={state} title={kind.title} />
       <IonContent scrollY={false}>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         <div className="fleet-body">
           <SearchField controller={state.searchController} />
-          <FleetListPaginated state={state} rows={rows} kind={kind} />
+          <FleetListPaginated state={state} kind={kind} />
         </div>
       </IonContent>
     </>
   );
 }
+
+/**
+ * The vehicle and trailer lists: title bar with client selector, search field, paged list.
+ * Only the title bar and the list follow the state, so a new page renders the list alone.
+ */
+export const FleetListView = memo(FleetListViewOf) as typeof FleetListViewOf;

@@ -44,5 +44,5 @@ export default function SearchTrailers({ context }: ScreenProps) {
       renderRow: (trailer) => <TrailerRow trailer={trailer} onOpen={open} />,
     };
   }, [context]);
-  return <FleetListView state={state} rows={state.trailers} kind={kind} />;
+  return <FleetListView state={state} kind={kind} />;
 }

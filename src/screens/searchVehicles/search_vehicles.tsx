@@ -43,5 +43,5 @@ export default function SearchVehicles({ context }: ScreenProps) {
       renderRow: (vehicle) => <VehicleRow vehicle={vehicle} onOpen={open} />,
     };
   }, [context]);
-  return <FleetListView state={state} rows={state.vehicles} kind={kind} />;
+  return <FleetListView state={state} kind={kind} />;
 }
