@@ -83,7 +83,9 @@ async function firstPage() {
 }
 
 async function newPage(browser, watch) {
-  const context = await browser.newContext({ viewport: PHONE });
+  // A phone: taps, no mouse pointer left hovering over the list (the browser would hit-test
+  // it again at every frame that changes the layout beneath it).
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.addInitScript(watchPages, watch);
@@ -98,27 +100,27 @@ async function heapUsed(cdp) {
 }
 
 /**
- * Scrolls `scrollerSelector` to its end each time the last page's rows have been painted,
- * until `rows` rows are painted. `atRows` runs once when that many are painted first.
+ * One list being scrolled: `step()` scrolls it to its end and waits until the next page's
+ * rows are painted; `painted` is how many rows are painted so far.
  */
-async function scrollThrough(page, scrollerSelector, rows, checkpoint) {
-  let painted = 0;
-  let checkpointDone = false;
-  while (painted < rows) {
-    await page.waitForFunction((n) => window.__listBench.rowsPainted > n, painted, {
-      timeout: STEP_TIMEOUT_MS,
-    });
-    painted = await page.evaluate(() => window.__listBench.rowsPainted);
-    if (checkpoint && !checkpointDone && painted >= checkpoint.rows) {
-      checkpointDone = true;
-      await checkpoint.run();
-    }
-    if (painted >= rows) break;
-    await page.evaluate((selector) => {
-      const scroller = document.querySelector(selector);
-      scroller.scrollTop = scroller.scrollHeight;
-    }, scrollerSelector);
-  }
+function scroller(page, selector) {
+  const list = {
+    painted: 0,
+    async waitForRows() {
+      await page.waitForFunction((n) => window.__listBench.rowsPainted > n, list.painted, {
+        timeout: STEP_TIMEOUT_MS,
+      });
+      list.painted = await page.evaluate(() => window.__listBench.rowsPainted);
+    },
+    async step() {
+      await page.evaluate((target) => {
+        const element = document.querySelector(target);
+        element.scrollTop = element.scrollHeight;
+      }, selector);
+      await list.waitForRows();
+    },
+  };
+  return list;
 }
 
 /** Per page: answer to rows in the document, and answer to the first frame after that. */
@@ -134,64 +136,85 @@ function latencies(bench) {
   return { toRows, toPaint };
 }
 
-async function measureApp(browser, appUrl, watch) {
-  const { context, page, cdp } = await newPage(browser, watch);
-  try {
-    let token;
-    page.on('request', (request) => {
-      if (request.url().includes(LIST_PATH)) token ??= request.headers()['authorization'];
-    });
-    await page.goto(appUrl);
-    await page
-      .locator('input[placeholder="Enter Email"]')
-      .filter({ visible: true })
-      .fill(LOGIN.email);
-    await page
-      .locator('input[placeholder="Enter Password"]')
-      .filter({ visible: true })
-      .fill(LOGIN.password);
-    await page
-      .getByRole('button', { name: 'Sign In', exact: true })
-      .filter({ visible: true })
-      .click();
-    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    await page
-      .getByRole('button', { name: 'Vehicles', exact: true })
-      .filter({ visible: true })
-      .click();
-
-    let heapAtStart;
-    await scrollThrough(page, '[data-page-top="true"] [data-fleet-list]', TARGET_ROWS, {
-      rows: HEAP_FROM_ROWS,
-      run: async () => {
-        heapAtStart = await heapUsed(cdp);
-      },
-    });
-    const heapAtEnd = await heapUsed(cdp);
-    const bench = await page.evaluate(() => window.__listBench);
-    const rowElements = await page.locator('[data-fleet-row]').count();
-    return {
-      latencies: latencies(bench),
-      rowElements,
-      heapGrowth: heapAtEnd - heapAtStart,
-      token: token?.replace(/^Bearer /, ''),
-    };
-  } finally {
-    await context.close();
-  }
+/** Signs in, opens the vehicle list and waits for its first rows; resolves with its token too. */
+async function openApp(browser, appUrl, watch) {
+  const opened = await newPage(browser, watch);
+  const { page, cdp } = opened;
+  let token;
+  page.on('request', (request) => {
+    if (request.url().includes(LIST_PATH)) token ??= request.headers()['authorization'];
+  });
+  await page.goto(appUrl);
+  await page
+    .locator('input[placeholder="Enter Email"]')
+    .filter({ visible: true })
+    .fill(LOGIN.email);
+  await page
+    .locator('input[placeholder="Enter Password"]')
+    .filter({ visible: true })
+    .fill(LOGIN.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).tap();
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).tap();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await page.getByRole('button', { name: 'Vehicles', exact: true }).filter({ visible: true }).tap();
+  // The taps left a pointer over the list, which the browser would hit-test again at every
+  // frame that changes the layout beneath it; the reference page never has one.
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mouseMoved',
+    x: PHONE.width + 100,
+    y: PHONE.height + 100,
+  });
+  const list = scroller(page, '[data-page-top="true"] [data-fleet-list]');
+  await list.waitForRows();
+  return { ...opened, list, token: token?.replace(/^Bearer /, '') };
 }
 
-async function measureReference(browser, referenceUrl, watch) {
-  const { context, page, cdp } = await newPage(browser, watch);
+async function openReference(browser, referenceUrl, watch) {
+  const opened = await newPage(browser, watch);
+  await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await opened.page.goto(referenceUrl);
+  const list = scroller(opened.page, '#scroller');
+  await list.waitForRows();
+  return { ...opened, list };
+}
+
+/**
+ * Scrolls both lists to TARGET_ROWS, a page of one and then a page of the other, so that
+ * whatever else the machine does falls on both alike.
+ */
+async function measure(browser, appUrl, referenceBase, clientId, watch) {
+  const app = await openApp(browser, appUrl, watch);
+  let reference;
   try {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    await page.goto(referenceUrl);
-    await scrollThrough(page, '#scroller', TARGET_ROWS);
-    const bench = await page.evaluate(() => window.__listBench);
-    return { latencies: latencies(bench) };
+    if (!app.token) throw new Error('the app sent no list request with a token');
+    const hash = new URLSearchParams({
+      base: API_BASE,
+      client: String(clientId),
+      token: app.token,
+    });
+    reference = await openReference(browser, `${referenceBase}#${hash}`, watch);
+    let heapAtStart;
+    while (app.list.painted < TARGET_ROWS || reference.list.painted < TARGET_ROWS) {
+      if (app.list.painted < TARGET_ROWS) {
+        await app.list.step();
+        if (heapAtStart === undefined && app.list.painted >= HEAP_FROM_ROWS) {
+          heapAtStart = await heapUsed(app.cdp);
+        }
+      }
+      if (reference.list.painted < TARGET_ROWS) await reference.list.step();
+    }
+    const heapAtEnd = await heapUsed(app.cdp);
+    return {
+      app: {
+        latencies: latencies(await app.page.evaluate(() => window.__listBench)),
+        rowElements: await app.page.locator('[data-fleet-row]').count(),
+        heapGrowth: heapAtEnd - heapAtStart,
+      },
+      reference: { latencies: latencies(await reference.page.evaluate(() => window.__listBench)) },
+    };
   } finally {
-    await context.close();
+    await app.context.close();
+    await reference?.context.close();
   }
 }
 
@@ -208,16 +231,11 @@ async function main() {
       throw new Error(`the bench client has ${count} vehicles, fewer than ${TARGET_ROWS}`);
     const watch = { listPath: LIST_PATH, pageSize };
 
-    const appRun = await measureApp(browser, `${app.url}/`, watch);
-    if (!appRun.token) throw new Error('the app sent no list request with a token');
-    const hash = new URLSearchParams({
-      base: API_BASE,
-      client: String(clientId),
-      token: appRun.token,
-    });
-    const referenceRun = await measureReference(
+    const { app: appRun, reference: referenceRun } = await measure(
       browser,
-      `${benchFiles.url}/reference_list.html#${hash}`,
+      `${app.url}/`,
+      `${benchFiles.url}/reference_list.html`,
+      clientId,
       watch,
     );
 

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { z } from 'zod';
 import { DateTimeValue, dateOrDateTimeField, dateTimeField } from './date_time';
-import { RecordFormatError } from './json_fields';
+import { RecordFormatError, type JsonObject } from './json_object';
+import { readRecord } from './record_reader';
 
 describe('DateTimeValue.parse', () => {
   test.each([
@@ -140,22 +140,27 @@ describe('zoned texts', () => {
   });
 });
 
-describe('zod readers', () => {
-  const record = z.object({ at: dateTimeField(), on: dateOrDateTimeField() });
+describe('date-time field readers', () => {
+  const read = (object: unknown) =>
+    readRecord(object, 'record', (o: JsonObject) => ({
+      at: dateTimeField(o, 'at'),
+      on: dateOrDateTimeField(o, 'on'),
+    }));
 
   test('read text into values', () => {
-    const parsed = record.parse({ at: '2023-03-07T22:15:00Z', on: '2023-03-07' });
+    const parsed = read({ at: '2023-03-07T22:15:00Z', on: '2023-03-07' });
     expect(parsed.at.toIso8601String()).toBe('2023-03-07T22:15:00.000Z');
     expect(parsed.on.toDateString()).toBe('2023-03-07');
   });
 
-  test.each([
-    { at: null, on: '2023-03-07' },
-    { on: '2023-03-07' },
-    { at: 1678227300000, on: '2023-03-07' },
-    { at: '2023-03-07', on: '2023-03-07' },
-    { at: '2023-03-07T22:15:00Z', on: '07-03-2023' },
-  ])('reject %j', (object) => {
-    expect(record.safeParse(object).success).toBe(false);
+  test.each<[JsonObject, string]>([
+    [{ at: null, on: '2023-03-07' }, 'at'],
+    [{ on: '2023-03-07' }, 'at'],
+    [{ at: 1678227300000, on: '2023-03-07' }, 'at'],
+    [{ at: '2023-03-07', on: '2023-03-07' }, 'at'],
+    [{ at: '2023-03-07T22:15:00Z', on: '07-03-2023' }, 'on'],
+  ])('reject %j, naming %s', (object, key) => {
+    expect(() => read(object)).toThrow(RecordFormatError);
+    expect(() => read(object)).toThrow(new RegExp(`^Invalid record: .*"${key}"`));
   });
 });

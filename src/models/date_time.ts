@@ -1,5 +1,5 @@
-import { z } from 'zod';
-import { RecordFormatError } from './json_fields';
+import { RecordFormatError, type JsonObject } from './json_object';
+import { requiredText, wrongType } from './record_reader';
 
 export interface DateTimeFields {
   year: number;
@@ -269,16 +269,19 @@ function scanIso8601(text: string): Scanned | undefined {
   return { fields, hasTime: true, offsetMinutes: zone === '-' ? -offset : offset };
 }
 
-const dateTimeReader = (requireTime: boolean) =>
-  z.string().transform((text, ctx) => {
-    const value = DateTimeValue.tryParse(text, { requireTime });
-    if (value) return value;
-    ctx.addIssue({ code: 'custom', message: `not an ISO 8601 date-time: ${JSON.stringify(text)}` });
-    return z.NEVER;
-  });
+const WITH_TIME = { requireTime: true };
+const TIME_OPTIONAL = { requireTime: false };
 
 /** A required date-time key: date, T and time, with optional fraction and zone. */
-export const dateTimeField = () => dateTimeReader(true);
+export function dateTimeField(object: JsonObject, key: string): DateTimeValue {
+  const value = DateTimeValue.tryParse(requiredText(object, key), WITH_TIME);
+  if (value === undefined) throw wrongType(key, 'an ISO 8601 date-time');
+  return value;
+}
 
 /** A required key holding a date alone or a date and time. */
-export const dateOrDateTimeField = () => dateTimeReader(false);
+export function dateOrDateTimeField(object: JsonObject, key: string): DateTimeValue {
+  const value = DateTimeValue.tryParse(requiredText(object, key), TIME_OPTIONAL);
+  if (value === undefined) throw wrongType(key, 'an ISO 8601 date or date-time');
+  return value;
+}

@@ -1,22 +1,24 @@
-import { z } from 'zod';
+import type { JsonObject } from './json_object';
 import {
   asReceived,
   boolOr,
   intOr,
-  parseRecord,
+  nestedRecord,
+  readRecord,
   requiredInt,
   textOr,
-  type JsonObject,
-} from './json_fields';
-import { ClientRecord, clientSchema } from './vehicle';
+} from './record_reader';
+import { ClientRecord, readClientFields } from './vehicle';
 
 /** The client of a trailer: unlike the vehicle's, its "id" is required. */
 export class Client extends ClientRecord {
-  static readonly schema = clientSchema(requiredInt(), (fields) => new Client(fields));
-
   static fromMap(object: unknown): Client {
-    return parseRecord(Client.schema, object, 'client');
+    return readRecord(object, 'client', readClient);
   }
+}
+
+function readClient(object: JsonObject): Client {
+  return new Client(readClientFields(object, requiredInt(object, 'id')));
 }
 
 export interface TypeFields {
@@ -29,25 +31,6 @@ export interface TypeFields {
 
 /** The trailer's type, for example "Lowbed". */
 export class Type implements TypeFields {
-  static readonly schema = z
-    .object({
-      id: intOr(),
-      type: textOr(),
-      description: textOr(),
-      max_weight: asReceived(),
-      client: asReceived(),
-    })
-    .transform(
-      (m) =>
-        new Type({
-          id: m.id,
-          type: m.type,
-          description: m.description,
-          maxWeight: m.max_weight,
-          client: m.client,
-        }),
-    );
-
   readonly id: number;
   readonly type: string;
   readonly description: string;
@@ -63,7 +46,7 @@ export class Type implements TypeFields {
   }
 
   static fromMap(object: unknown): Type {
-    return parseRecord(Type.schema, object, 'trailer type');
+    return readRecord(object, 'trailer type', readType);
   }
 
   toMap(): JsonObject {
@@ -81,6 +64,16 @@ export class Type implements TypeFields {
   }
 }
 
+function readType(object: JsonObject): Type {
+  return new Type({
+    id: intOr(object, 'id'),
+    type: textOr(object, 'type'),
+    description: textOr(object, 'description'),
+    maxWeight: asReceived(object, 'max_weight'),
+    client: asReceived(object, 'client'),
+  });
+}
+
 export interface NumberOfAxlesFields {
   id: number;
   numberOfAxles: number;
@@ -89,23 +82,6 @@ export interface NumberOfAxlesFields {
 }
 
 export class NumberOfAxles implements NumberOfAxlesFields {
-  static readonly schema = z
-    .object({
-      id: intOr(),
-      number_of_axles: intOr(),
-      axle_load_limit: asReceived(),
-      client: asReceived(),
-    })
-    .transform(
-      (m) =>
-        new NumberOfAxles({
-          id: m.id,
-          numberOfAxles: m.number_of_axles,
-          axleLoadLimit: m.axle_load_limit,
-          client: m.client,
-        }),
-    );
-
   readonly id: number;
   readonly numberOfAxles: number;
   readonly axleLoadLimit: unknown;
@@ -119,7 +95,7 @@ export class NumberOfAxles implements NumberOfAxlesFields {
   }
 
   static fromMap(object: unknown): NumberOfAxles {
-    return parseRecord(NumberOfAxles.schema, object, 'number of axles');
+    return readRecord(object, 'number of axles', readNumberOfAxles);
   }
 
   toMap(): JsonObject {
@@ -136,6 +112,15 @@ export class NumberOfAxles implements NumberOfAxlesFields {
   }
 }
 
+function readNumberOfAxles(object: JsonObject): NumberOfAxles {
+  return new NumberOfAxles({
+    id: intOr(object, 'id'),
+    numberOfAxles: intOr(object, 'number_of_axles'),
+    axleLoadLimit: asReceived(object, 'axle_load_limit'),
+    client: asReceived(object, 'client'),
+  });
+}
+
 export interface NumberOfWheelsPerAxleFields {
   id: number;
   numberOfWheels: number;
@@ -143,17 +128,6 @@ export interface NumberOfWheelsPerAxleFields {
 }
 
 export class NumberOfWheelsPerAxle implements NumberOfWheelsPerAxleFields {
-  static readonly schema = z
-    .object({ id: intOr(), number_of_wheels: intOr(), client: asReceived() })
-    .transform(
-      (m) =>
-        new NumberOfWheelsPerAxle({
-          id: m.id,
-          numberOfWheels: m.number_of_wheels,
-          client: m.client,
-        }),
-    );
-
   readonly id: number;
   readonly numberOfWheels: number;
   readonly client: unknown;
@@ -165,7 +139,7 @@ export class NumberOfWheelsPerAxle implements NumberOfWheelsPerAxleFields {
   }
 
   static fromMap(object: unknown): NumberOfWheelsPerAxle {
-    return parseRecord(NumberOfWheelsPerAxle.schema, object, 'number of wheels per axle');
+    return readRecord(object, 'number of wheels per axle', readNumberOfWheelsPerAxle);
   }
 
   toMap(): JsonObject {
@@ -177,6 +151,14 @@ export class NumberOfWheelsPerAxle implements NumberOfWheelsPerAxleFields {
   }
 }
 
+function readNumberOfWheelsPerAxle(object: JsonObject): NumberOfWheelsPerAxle {
+  return new NumberOfWheelsPerAxle({
+    id: intOr(object, 'id'),
+    numberOfWheels: intOr(object, 'number_of_wheels'),
+    client: asReceived(object, 'client'),
+  });
+}
+
 export interface NumberOfWheelsFields {
   id: number;
   noOfWheels: number;
@@ -185,12 +167,6 @@ export interface NumberOfWheelsFields {
 
 /** A trailer's wheel count (its key is "no_of_wheels", unlike the vehicle's). */
 export class NumberOfWheels implements NumberOfWheelsFields {
-  static readonly schema = z
-    .object({ id: intOr(), no_of_wheels: intOr(), client: asReceived() })
-    .transform(
-      (m) => new NumberOfWheels({ id: m.id, noOfWheels: m.no_of_wheels, client: m.client }),
-    );
-
   readonly id: number;
   readonly noOfWheels: number;
   readonly client: unknown;
@@ -202,7 +178,7 @@ export class NumberOfWheels implements NumberOfWheelsFields {
   }
 
   static fromMap(object: unknown): NumberOfWheels {
-    return parseRecord(NumberOfWheels.schema, object, 'number of wheels');
+    return readRecord(object, 'number of wheels', readNumberOfWheels);
   }
 
   toMap(): JsonObject {
@@ -212,6 +188,14 @@ export class NumberOfWheels implements NumberOfWheelsFields {
   toJson(): string {
     return JSON.stringify(this.toMap());
   }
+}
+
+function readNumberOfWheels(object: JsonObject): NumberOfWheels {
+  return new NumberOfWheels({
+    id: intOr(object, 'id'),
+    noOfWheels: intOr(object, 'no_of_wheels'),
+    client: asReceived(object, 'client'),
+  });
 }
 
 export interface TrailerFields {
@@ -233,44 +217,29 @@ export interface TrailerFields {
   client: Client;
 }
 
-const trailerSchema = z
-  .object({
-    id: requiredInt(),
-    vehicle_number: textOr(),
-    typee: textOr(),
-    trailer_number: textOr(),
-    make: textOr(),
-    use_hubometer: boolOr(),
-    hubometer_reading: textOr(),
-    chasis_number: textOr(),
-    current_mileage: intOr(),
-    type: Type.schema,
-    number_of_axles: NumberOfAxles.schema,
-    number_of_wheels_per_axle: NumberOfWheelsPerAxle.schema,
-    number_of_wheels: NumberOfWheels.schema,
-    spare_tyres: NumberOfWheels.schema,
-    client: Client.schema,
-  })
-  .transform(
-    (m) =>
-      new Trailer({
-        id: m.id,
-        vehicleNumber: m.vehicle_number,
-        typee: m.typee,
-        trailerNumber: m.trailer_number,
-        make: m.make,
-        useHubometer: m.use_hubometer,
-        hubometerReading: m.hubometer_reading,
-        chasisNumber: m.chasis_number,
-        currentMileage: m.current_mileage,
-        type: m.type,
-        numberOfAxles: m.number_of_axles,
-        numberOfWheelsPerAxle: m.number_of_wheels_per_axle,
-        numberOfWheels: m.number_of_wheels,
-        spareTyres: m.spare_tyres,
-        client: m.client,
-      }),
-  );
+function readTrailer(object: JsonObject): Trailer {
+  return new Trailer({
+    id: requiredInt(object, 'id'),
+    vehicleNumber: textOr(object, 'vehicle_number'),
+    typee: textOr(object, 'typee'),
+    trailerNumber: textOr(object, 'trailer_number'),
+    make: textOr(object, 'make'),
+    useHubometer: boolOr(object, 'use_hubometer'),
+    hubometerReading: textOr(object, 'hubometer_reading'),
+    chasisNumber: textOr(object, 'chasis_number'),
+    currentMileage: intOr(object, 'current_mileage'),
+    type: nestedRecord(object, 'type', readType),
+    numberOfAxles: nestedRecord(object, 'number_of_axles', readNumberOfAxles),
+    numberOfWheelsPerAxle: nestedRecord(
+      object,
+      'number_of_wheels_per_axle',
+      readNumberOfWheelsPerAxle,
+    ),
+    numberOfWheels: nestedRecord(object, 'number_of_wheels', readNumberOfWheels),
+    spareTyres: nestedRecord(object, 'spare_tyres', readNumberOfWheels),
+    client: nestedRecord(object, 'client', readClient),
+  });
+}
 
 /** A trailer of a client's fleet as the back end describes it. */
 export class Trailer implements TrailerFields {
@@ -310,7 +279,7 @@ export class Trailer implements TrailerFields {
 
   /** Throws a `RecordFormatError` when the object is not a valid trailer. */
   static fromMap(object: unknown): Trailer {
-    return parseRecord(trailerSchema, object, 'trailer');
+    return readRecord(object, 'trailer', readTrailer);
   }
 
   toMap(): JsonObject {

@@ -1,30 +1,11 @@
-import { isJsonObject, parseJsonText, RecordFormatError, type JsonObject } from './json_object';
+import { isJsonObject, parseJsonText, type JsonObject } from './json_object';
+import { boolOr, intOr, readRecord, requiredText, textOr, wrongType } from './record_reader';
 
-// Read by hand rather than with the records' schema library: the user is parsed at start-up,
-// and the library would weigh on the first screen's bundle. The rules are the records' own.
-
-type Reader<T> = (value: unknown) => T | undefined;
-
-const int: Reader<number> = (v) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
-const text: Reader<string> = (v) => (typeof v === 'string' ? v : undefined);
-const bool: Reader<boolean> = (v) => (typeof v === 'boolean' ? v : undefined);
-const objects: Reader<JsonObject[]> = (v) =>
-  Array.isArray(v) && v.every(isJsonObject) ? v : undefined;
-
-function field<T>(object: JsonObject, key: string, read: Reader<T>, kind: string): T | undefined {
+function objectsOrUndefined(object: JsonObject, key: string): JsonObject[] | undefined {
   const value = object[key];
   if (value === undefined || value === null) return undefined;
-  const parsed = read(value);
-  if (parsed === undefined) {
-    throw new RecordFormatError(`Invalid user: expected ${kind} at "${key}"`);
-  }
-  return parsed;
-}
-
-function required<T>(object: JsonObject, key: string, read: Reader<T>, kind: string): T {
-  const value = field(object, key, read, kind);
-  if (value === undefined) throw new RecordFormatError(`Invalid user: "${key}" is required`);
-  return value;
+  if (Array.isArray(value) && value.every(isJsonObject)) return value;
+  throw wrongType(key, 'a list of objects');
 }
 
 export interface UserFields {
@@ -115,28 +96,7 @@ export class User implements UserFields {
 
   /** Throws a `RecordFormatError` when the object is not a valid user. */
   static fromMap(object: unknown): User {
-    if (!isJsonObject(object)) throw new RecordFormatError('Invalid user: not a JSON object');
-    const o = object;
-    return new User({
-      userId: field(o, 'user_id', int, 'int') ?? 0,
-      email: field(o, 'email', text, 'text') ?? '',
-      phoneNumber: field(o, 'phone_number', text, 'text') ?? '',
-      firstName: field(o, 'first_name', text, 'text') ?? '',
-      middleName: field(o, 'middle_name', text, 'text') ?? '',
-      lastName: field(o, 'last_name', text, 'text') ?? '',
-      userType: field(o, 'user_type', text, 'text') ?? '',
-      firstLogin: field(o, 'first_login', bool, 'bool') ?? false,
-      address: field(o, 'address', text, 'text') ?? '',
-      location: field(o, 'location', text, 'text') ?? '',
-      status: field(o, 'status', text, 'text') ?? '',
-      createdAt: required(o, 'createdAt', text, 'text'),
-      updatedAt: required(o, 'updatedAt', text, 'text'),
-      assignedClients: field(o, 'assigned_clients', objects, 'a list of objects'),
-      clientId: field(o, 'client', int, 'int') ?? 0,
-      clientName: field(o, 'client_name', text, 'text') ?? '',
-      refreshToken: field(o, 'refresh', text, 'text') ?? '',
-      accessToken: field(o, 'access', text, 'text') ?? '',
-    });
+    return readRecord(object, 'user', readUser);
   }
 
   static fromJson(json: string): User {
@@ -173,4 +133,27 @@ export class User implements UserFields {
   copyWith(changes: Partial<UserFields>): User {
     return new User({ ...this, ...changes });
   }
+}
+
+function readUser(o: JsonObject): User {
+  return new User({
+    userId: intOr(o, 'user_id'),
+    email: textOr(o, 'email'),
+    phoneNumber: textOr(o, 'phone_number'),
+    firstName: textOr(o, 'first_name'),
+    middleName: textOr(o, 'middle_name'),
+    lastName: textOr(o, 'last_name'),
+    userType: textOr(o, 'user_type'),
+    firstLogin: boolOr(o, 'first_login'),
+    address: textOr(o, 'address'),
+    location: textOr(o, 'location'),
+    status: textOr(o, 'status'),
+    createdAt: requiredText(o, 'createdAt'),
+    updatedAt: requiredText(o, 'updatedAt'),
+    assignedClients: objectsOrUndefined(o, 'assigned_clients'),
+    clientId: intOr(o, 'client'),
+    clientName: textOr(o, 'client_name'),
+    refreshToken: textOr(o, 'refresh'),
+    accessToken: textOr(o, 'access'),
+  });
 }

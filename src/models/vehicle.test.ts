@@ -6,7 +6,7 @@ import {
   wheelSettingObject,
   without,
 } from '../../test/support/fleet_fixtures';
-import { RecordFormatError } from './json_fields';
+import { RecordFormatError } from './json_object';
 import { Client, Vehicle, VehicleNumberOfWheels, makeModelText } from './vehicle';
 
 const VEHICLE_KEYS = [

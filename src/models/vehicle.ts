@@ -1,7 +1,6 @@
-import { z } from 'zod';
-import type { $ZodType } from 'zod/v4/core';
 import { dateTimeField, type DateTimeValue } from './date_time';
-import { asReceived, intOr, parseRecord, textOr, type JsonObject } from './json_fields';
+import type { JsonObject } from './json_object';
+import { asReceived, intOr, nestedRecord, readRecord, textOr } from './record_reader';
 
 export interface ClientFields {
   id: number;
@@ -18,39 +17,23 @@ export interface ClientFields {
   updatedAt: DateTimeValue;
 }
 
-// The vehicle's client and the trailer's client differ only in whether "id" may be left out.
-export function clientSchema<C>(idReader: $ZodType<number>, build: (fields: ClientFields) => C) {
-  return z
-    .object({
-      id: idReader,
-      client_name: textOr(),
-      address_line1: textOr(),
-      address_line2: textOr(),
-      address_line3: textOr(),
-      city: textOr(),
-      country: textOr(),
-      zip_code: textOr(),
-      phone: textOr(),
-      status: textOr(),
-      created_at: dateTimeField(),
-      updated_at: dateTimeField(),
-    })
-    .transform((m) =>
-      build({
-        id: m.id,
-        clientName: m.client_name,
-        addressLine1: m.address_line1,
-        addressLine2: m.address_line2,
-        addressLine3: m.address_line3,
-        city: m.city,
-        country: m.country,
-        zipCode: m.zip_code,
-        phone: m.phone,
-        status: m.status,
-        createdAt: m.created_at,
-        updatedAt: m.updated_at,
-      }),
-    );
+// The vehicle's client and the trailer's client differ only in whether "id" may be left out,
+// so each form reads its id and passes it in.
+export function readClientFields(object: JsonObject, id: number): ClientFields {
+  return {
+    id,
+    clientName: textOr(object, 'client_name'),
+    addressLine1: textOr(object, 'address_line1'),
+    addressLine2: textOr(object, 'address_line2'),
+    addressLine3: textOr(object, 'address_line3'),
+    city: textOr(object, 'city'),
+    country: textOr(object, 'country'),
+    zipCode: textOr(object, 'zip_code'),
+    phone: textOr(object, 'phone'),
+    status: textOr(object, 'status'),
+    createdAt: dateTimeField(object, 'created_at'),
+    updatedAt: dateTimeField(object, 'updated_at'),
+  };
 }
 
 /** What both client forms hold and write; the dates are written without their time. */
@@ -107,11 +90,13 @@ export abstract class ClientRecord implements ClientFields {
 
 /** The client of a vehicle: an absent "id" reads as 0. */
 export class Client extends ClientRecord {
-  static readonly schema = clientSchema(intOr(), (fields) => new Client(fields));
-
   static fromMap(object: unknown): Client {
-    return parseRecord(Client.schema, object, 'client');
+    return readRecord(object, 'client', readClient);
   }
+}
+
+function readClient(object: JsonObject): Client {
+  return new Client(readClientFields(object, intOr(object, 'id')));
 }
 
 export interface VehicleNumberOfWheelsFields {
@@ -125,27 +110,6 @@ export interface VehicleNumberOfWheelsFields {
 
 /** A wheel-count setting of a vehicle, used for its wheels and for its spare tyres. */
 export class VehicleNumberOfWheels implements VehicleNumberOfWheelsFields {
-  static readonly schema = z
-    .object({
-      id: intOr(),
-      number_of_wheels: intOr(),
-      description: textOr(),
-      created_at: dateTimeField(),
-      updated_at: dateTimeField(),
-      client: asReceived(),
-    })
-    .transform(
-      (m) =>
-        new VehicleNumberOfWheels({
-          id: m.id,
-          numberOfWheels: m.number_of_wheels,
-          description: m.description,
-          createdAt: m.created_at,
-          updatedAt: m.updated_at,
-          client: m.client,
-        }),
-    );
-
   readonly id: number;
   readonly numberOfWheels: number;
   readonly description: string;
@@ -163,7 +127,7 @@ export class VehicleNumberOfWheels implements VehicleNumberOfWheelsFields {
   }
 
   static fromMap(object: unknown): VehicleNumberOfWheels {
-    return parseRecord(VehicleNumberOfWheels.schema, object, 'number of wheels');
+    return readRecord(object, 'number of wheels', readNumberOfWheels);
   }
 
   toMap(): JsonObject {
@@ -180,6 +144,17 @@ export class VehicleNumberOfWheels implements VehicleNumberOfWheelsFields {
   toJson(): string {
     return JSON.stringify(this.toMap());
   }
+}
+
+function readNumberOfWheels(object: JsonObject): VehicleNumberOfWheels {
+  return new VehicleNumberOfWheels({
+    id: intOr(object, 'id'),
+    numberOfWheels: intOr(object, 'number_of_wheels'),
+    description: textOr(object, 'description'),
+    createdAt: dateTimeField(object, 'created_at'),
+    updatedAt: dateTimeField(object, 'updated_at'),
+    client: asReceived(object, 'client'),
+  });
 }
 
 export interface VehicleFields {
@@ -213,64 +188,35 @@ export interface VehicleFields {
   trailer: unknown;
 }
 
-const vehicleSchema = z
-  .object({
-    id: intOr(),
-    typee: textOr(),
-    vehicle_number: textOr(),
-    units: textOr(),
-    lift_axle: textOr(),
-    rolling: textOr(),
-    cost_center: textOr(),
-    location: textOr(),
-    color: textOr(),
-    year_of_manufacture: textOr(),
-    driver_name: textOr(),
-    driver_mobile_number: textOr(),
-    odometer_reading_on_registration: asReceived(),
-    running_hours_on_registration: asReceived(),
-    current_mileage: intOr(),
-    created_at: dateTimeField(),
-    updated_at: dateTimeField(),
-    make: asReceived(),
-    model: asReceived(),
-    number_of_wheels: VehicleNumberOfWheels.schema,
-    spare_tyres: VehicleNumberOfWheels.schema,
-    region: asReceived(),
-    route: asReceived(),
-    client: Client.schema,
-    trailer: asReceived(),
-  })
-  .transform(
-    (m) =>
-      new Vehicle({
-        id: m.id,
-        typee: m.typee,
-        vehicleNumber: m.vehicle_number,
-        units: m.units,
-        liftAxle: m.lift_axle,
-        rolling: m.rolling,
-        costCenter: m.cost_center,
-        location: m.location,
-        color: m.color,
-        yearOfManufacture: m.year_of_manufacture,
-        driverName: m.driver_name,
-        driverMobileNumber: m.driver_mobile_number,
-        odometerReadingOnRegistration: m.odometer_reading_on_registration,
-        runningHoursOnRegistration: m.running_hours_on_registration,
-        currentMileage: m.current_mileage,
-        createdAt: m.created_at,
-        updatedAt: m.updated_at,
-        make: m.make,
-        model: m.model,
-        numberOfWheels: m.number_of_wheels,
-        spareTyres: m.spare_tyres,
-        region: m.region,
-        route: m.route,
-        client: m.client,
-        trailer: m.trailer,
-      }),
-  );
+function readVehicle(object: JsonObject): Vehicle {
+  return new Vehicle({
+    id: intOr(object, 'id'),
+    typee: textOr(object, 'typee'),
+    vehicleNumber: textOr(object, 'vehicle_number'),
+    units: textOr(object, 'units'),
+    liftAxle: textOr(object, 'lift_axle'),
+    rolling: textOr(object, 'rolling'),
+    costCenter: textOr(object, 'cost_center'),
+    location: textOr(object, 'location'),
+    color: textOr(object, 'color'),
+    yearOfManufacture: textOr(object, 'year_of_manufacture'),
+    driverName: textOr(object, 'driver_name'),
+    driverMobileNumber: textOr(object, 'driver_mobile_number'),
+    odometerReadingOnRegistration: asReceived(object, 'odometer_reading_on_registration'),
+    runningHoursOnRegistration: asReceived(object, 'running_hours_on_registration'),
+    currentMileage: intOr(object, 'current_mileage'),
+    createdAt: dateTimeField(object, 'created_at'),
+    updatedAt: dateTimeField(object, 'updated_at'),
+    make: asReceived(object, 'make'),
+    model: asReceived(object, 'model'),
+    numberOfWheels: nestedRecord(object, 'number_of_wheels', readNumberOfWheels),
+    spareTyres: nestedRecord(object, 'spare_tyres', readNumberOfWheels),
+    region: asReceived(object, 'region'),
+    route: asReceived(object, 'route'),
+    client: nestedRecord(object, 'client', readClient),
+    trailer: asReceived(object, 'trailer'),
+  });
+}
 
 /** A vehicle of a client's fleet as the back end describes it. */
 export class Vehicle implements VehicleFields {
@@ -330,7 +276,7 @@ export class Vehicle implements VehicleFields {
 
   /** Throws a `RecordFormatError` when the object is not a valid vehicle. */
   static fromMap(object: unknown): Vehicle {
-    return parseRecord(vehicleSchema, object, 'vehicle');
+    return readRecord(object, 'vehicle', readVehicle);
   }
 
   toMap(): JsonObject {

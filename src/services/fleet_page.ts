@@ -1,6 +1,6 @@
-import { z } from 'zod';
 import { decodeJsonBody } from '../platform/http/decode';
-import { parseRecord, requiredInt } from '../models/json_fields';
+import type { JsonObject } from '../models/json_object';
+import { readRecord, requiredInt, requiredList, textOr } from '../models/record_reader';
 import type { ScreenContext } from '../screens/screen_context';
 import { authorisedHeaders, runServiceOperation } from './service_operation';
 
@@ -14,18 +14,21 @@ export type FleetPage<K extends string, R> = Partial<Record<K, R[]>> & {
   count?: number;
 };
 
-const pageSchema = z.object({
-  results: z.array(z.unknown()),
-  next: z
-    .string()
-    .nullish()
-    .transform((v) => v ?? null),
-  previous: z
-    .string()
-    .nullish()
-    .transform((v) => v ?? null),
-  count: requiredInt(),
-});
+interface PageAnswer {
+  results: unknown[];
+  next: string | null;
+  previous: string | null;
+  count: number;
+}
+
+function readPage(object: JsonObject): PageAnswer {
+  return {
+    results: requiredList(object, 'results'),
+    next: textOr(object, 'next', null),
+    previous: textOr(object, 'previous', null),
+    count: requiredInt(object, 'count'),
+  };
+}
 
 export interface FleetPageRequest<K extends string, R> {
   /** Names the operation in diagnostic lines. */
@@ -58,7 +61,7 @@ export function fetchFleetPage<K extends string, R>(
       request: () =>
         context.platform.http.send({ method: 'GET', url, headers: authorisedHeaders(context) }),
       onSuccess: (response) => {
-        const answer = parseRecord(pageSchema, decodeJsonBody(response), 'page');
+        const answer = readRecord(decodeJsonBody(response), 'page', readPage);
         // One bad record rejects the whole page.
         const records = answer.results.map(request.readRecord);
         return {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../models/json_fields';
+import type { JsonObject } from '../../models/json_object';
 import { TextController } from '../../utils/controllers';
 import type { ScreenContext } from '../screen_context';
 import { ScreenState } from '../screen_state';

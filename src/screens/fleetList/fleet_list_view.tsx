@@ -17,12 +17,13 @@ import {
   memo,
   useCallback,
   useEffect,
-  useMemo,
+  useLayoutEffect,
   useReducer,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Virtuoso, type ItemProps } from 'react-virtuoso';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type { TextController } from '../../utils/controllers';
 import { clientName, type ClientMenuArgument, type FleetListState } from './fleet_list_state';
 import { SvgIcon } from './svg_icon';
@@ -39,44 +40,24 @@ export interface FleetListKind<R> {
   renderRow: (row: R) => ReactNode;
 }
 
-// Stable for the list's life: the loading row and the empty state follow the state themselves,
-// so a change of the loading flag renders them alone, not every row in view.
-interface ListContext {
-  isLoadingNow: () => boolean;
-  subscribe: (listener: () => void) => () => void;
-  empty: { iconPath: string; stroked: boolean; title: string };
-}
-
-function useIsLoading(context: ListContext | undefined): boolean {
-  return useSyncExternalStore(
-    context?.subscribe ?? noSubscription,
-    context?.isLoadingNow ?? notLoading,
-  );
-}
-const noSubscription = () => () => undefined;
-const notLoading = () => false;
-
-function LoadingRow({ context }: { context?: ListContext }) {
-  if (!useIsLoading(context)) return null;
+function LoadingRow({ top }: { top: number }) {
   return (
-    <div className="fleet-loading-row" role="progressbar" aria-label="Loading">
+    <div className="fleet-loading-row" style={{ top }} role="progressbar" aria-label="Loading">
       <div className="fleet-spinner" />
     </div>
   );
 }
 
-// The item element is the row's slot: the card inside has the gap around it.
-const RowSlot = ({ children, ...props }: ItemProps<unknown> & { children?: ReactNode }) => (
-  <div {...props} className="fleet-row-slot">
-    {children}
-  </div>
-);
-
 /** With no rows and no page loading: a large outline icon, the kind's title and a hint. */
-function EmptyState({ context }: { context?: ListContext }) {
-  const loading = useIsLoading(context);
-  if (!context || loading) return null;
-  const { iconPath, stroked, title } = context.empty;
+function EmptyState({
+  iconPath,
+  stroked,
+  title,
+}: {
+  iconPath: string;
+  stroked: boolean;
+  title: string;
+}) {
   return (
     <div className="fleet-empty">
       <SvgIcon path={iconPath} size={96} outline={stroked} />
@@ -86,10 +67,12 @@ function EmptyState({ context }: { context?: ListContext }) {
   );
 }
 
-const LIST_COMPONENTS = { Footer: LoadingRow, Item: RowSlot, EmptyPlaceholder: EmptyState };
-
 /** Height of every row, card and gap included (the row's CSS says the same). */
 const ROW_HEIGHT = 96;
+/** Height of the loading row (its CSS says the same). */
+const LOADING_ROW_HEIGHT = 60;
+/** Rows kept beyond each edge of the view, so a fling does not show blank space at once. */
+const OVERSCAN_ROWS = 3;
 
 function useControllerText(controller: TextController): string {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -180,7 +163,8 @@ function useStateRevision<R>(state: FleetListState<R>): void {
 
 /**
  * The paged list. It stays mounted across resets and empty results, so its scroller is the one
- * scroll host the pull-to-refresh gesture found when the screen opened.
+ * scroll host the pull-to-refresh gesture found when the screen opened. Only the rows in view,
+ * and a few beyond, are in the document, each placed at its own offset.
  */
 function FleetListPaginated<R>({
   state,
@@ -189,34 +173,54 @@ function FleetListPaginated<R>({
   state: FleetListState<R>;
   kind: FleetListKind<R>;
 }) {
-  // Only a new list of rows renders the list again.
   const rows = useSyncExternalStore(state.subscribe, () => state.shownRows);
-  const { renderRow, emptyIconPath, emptyIconStroked, emptyTitle } = kind;
-  const itemContent = useCallback((_: number, row: R) => renderRow(row), [renderRow]);
-  const empty = useMemo(
-    () => ({ iconPath: emptyIconPath, stroked: emptyIconStroked, title: emptyTitle }),
-    [emptyIconPath, emptyIconStroked, emptyTitle],
-  );
-  const context = useMemo<ListContext>(
-    () => ({ isLoadingNow: () => state.isLoading, subscribe: state.subscribe, empty }),
-    [state, empty],
-  );
-  const endReached = useCallback(
-    (lastIndex: number) => state.onListEndVisible(lastIndex + 1),
-    [state],
-  );
+  const loading = useSyncExternalStore(state.subscribe, () => state.isLoading);
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN_ROWS,
+  });
+  const lastVisible = virtualizer.range?.endIndex;
+
+  useEffect(() => {
+    if (rows.length > 0 && lastVisible === rows.length - 1) state.onListEndVisible(rows.length);
+  }, [state, rows.length, lastVisible]);
+
+  // A reset starts the list again from its top.
+  useLayoutEffect(() => {
+    if (rows.length === 0 && scroller.current) scroller.current.scrollTop = 0;
+  }, [rows.length]);
+
+  const rowsHeight = virtualizer.getTotalSize();
   return (
-    <Virtuoso<R, ListContext>
-      className="fleet-scroll ion-content-scroll-host"
-      data-fleet-list=""
-      data={rows as R[]}
-      context={context}
-      components={LIST_COMPONENTS}
-      fixedItemHeight={ROW_HEIGHT}
-      increaseViewportBy={{ top: 0, bottom: 300 }}
-      itemContent={itemContent}
-      endReached={endReached}
-    />
+    <div ref={scroller} className="fleet-scroll ion-content-scroll-host" data-fleet-list="">
+      {rows.length === 0 && !loading ? (
+        <EmptyState
+          iconPath={kind.emptyIconPath}
+          stroked={kind.emptyIconStroked}
+          title={kind.emptyTitle}
+        />
+      ) : (
+        <div
+          className="fleet-rows"
+          style={{ height: rowsHeight + (loading ? LOADING_ROW_HEIGHT : 0) }}
+        >
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.index}
+              className="fleet-row-slot"
+              data-index={item.index}
+              style={{ top: item.start }}
+            >
+              {kind.renderRow(rows[item.index] as R)}
+            </div>
+          ))}
+          {loading ? <LoadingRow top={rowsHeight} /> : null}
+        </div>
+      )}
+    </div>
   );
 }
 

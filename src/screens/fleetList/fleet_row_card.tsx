@@ -1,6 +1,12 @@
 import { mdiCardAccountDetailsOutline, mdiChevronRight } from '@mdi/js';
-import { darkGreyColor, lightGreyColor, primaryColor, tealColor } from '../../theme/theme';
-import { iconClass } from './row_icons';
+import {
+  darkGreyColor,
+  lightGreyColor,
+  lightPrimaryColor,
+  primaryColor,
+  tealColor,
+} from '../../theme/theme';
+import { iconsClass } from './row_icons';
 
 /** What one row of a fleet list shows. */
 export interface RowText {
@@ -10,9 +16,10 @@ export interface RowText {
 }
 
 /**
- * The card of one vehicle or trailer: unit icon, title, number with an identity-card icon,
- * a chip (teal when it names something, grey otherwise) and a chevron. Kept to a few elements,
- * the icons on pseudo-elements, because a long list builds many of them.
+ * The card of one vehicle or trailer: the unit's icon on a square, the title, an identity-card
+ * icon and the number, a chip (teal when it names something, grey otherwise) and a chevron.
+ * A long list builds many of these, so the card is three text elements in one box, its icons
+ * painted as backgrounds at fixed places (every row has the same height).
  */
 export function FleetRowCard({
   iconPath,
@@ -26,28 +33,34 @@ export function FleetRowCard({
   onOpen: () => void;
 }) {
   const { highlighted } = text.chip;
-  const chevron = iconClass({
-    path: mdiChevronRight,
-    color: lightGreyColor,
-    size: 24,
-    pseudo: 'after',
-  });
-  const unit = iconClass({ path: iconPath, color: primaryColor, size: 28 });
-  const idCard = iconClass({ path: mdiCardAccountDetailsOutline, color: lightGreyColor, size: 16 });
-  const chipIcon = iconClass({
-    path: chipIconPath,
-    color: highlighted ? tealColor : darkGreyColor,
-    size: 14,
-  });
+  const card = iconsClass([
+    {
+      icon: {
+        path: iconPath,
+        color: primaryColor,
+        size: 28,
+        tile: { size: 52, radius: 8, color: lightPrimaryColor },
+      },
+      at: '12px 18px',
+    },
+    {
+      icon: { path: mdiCardAccountDetailsOutline, color: lightGreyColor, size: 16 },
+      at: '76px 37px',
+    },
+    { icon: { path: mdiChevronRight, color: lightGreyColor, size: 24 }, at: 'right 12px center' },
+  ]);
+  const chip = iconsClass([
+    {
+      icon: { path: chipIconPath, color: highlighted ? tealColor : darkGreyColor, size: 14 },
+      at: '8px center',
+    },
+  ]);
   return (
-    <button type="button" className={`fleet-row ${chevron}`} data-fleet-row="" onClick={onOpen}>
-      <span className={`fleet-row-icon ${unit}`} />
-      <span className="fleet-row-text">
-        <span className="fleet-row-title">{text.title}</span>
-        <span className={`fleet-row-number ${idCard}`}>{text.number}</span>
-        <span className={`fleet-chip ${chipIcon}`} data-highlighted={highlighted}>
-          {text.chip.text}
-        </span>
+    <button type="button" className={`fleet-row ${card}`} data-fleet-row="" onClick={onOpen}>
+      <span className="fleet-row-title">{text.title}</span>
+      <span className="fleet-row-number">{text.number}</span>
+      <span className={`fleet-chip ${chip}`} data-highlighted={highlighted}>
+        {text.chip.text}
       </span>
     </button>
   );

@@ -1,5 +1,6 @@
-// The icons of list rows, drawn once into small bitmaps and shown as backgrounds of
-// pseudo-elements: no element of their own, no vector shape or mask to paint per row.
+// The icons of list rows, drawn once into small bitmaps and painted as backgrounds of the
+// row's own elements: no element of their own, no vector shape or mask to paint per row.
+const urls = new Map<string, string>();
 const classes = new Map<string, string>();
 let sheet: CSSStyleSheet | undefined;
 
@@ -13,39 +14,66 @@ function addRule(rule: string): void {
   sheet?.insertRule(rule, sheet.cssRules.length);
 }
 
-function imageUrl(path: string, color: string, size: number): string {
-  const scale = Math.max(1, Math.ceil(window.devicePixelRatio || 1));
-  const canvas = document.createElement('canvas');
-  canvas.width = size * scale;
-  canvas.height = size * scale;
-  const context = canvas.getContext('2d');
-  if (!context) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${path}"/></svg>`;
-    return `data:image/svg+xml,${encodeURIComponent(svg)}`;
-  }
-  context.scale((size * scale) / 24, (size * scale) / 24);
-  context.fillStyle = color;
-  context.fill(new Path2D(path));
-  return canvas.toDataURL('image/png');
-}
-
 export interface RowIcon {
   /** A 24×24 icon path. */
   path: string;
   color: string;
   /** Shown size in CSS pixels. */
   size: number;
-  pseudo?: 'before' | 'after';
+  /** A rounded square drawn under the icon, centred. */
+  tile?: { size: number; radius: number; color: string };
 }
 
-/** A class that shows the icon on the element's `::before` (or `::after`); the CSS places it. */
-export function iconClass({ path, color, size, pseudo = 'before' }: RowIcon): string {
-  const key = `${pseudo} ${size} ${color} ${path}`;
+function drawnUrl(icon: RowIcon): string {
+  const key = JSON.stringify(icon);
+  const known = urls.get(key);
+  if (known !== undefined) return known;
+  const scale = Math.max(1, Math.ceil(window.devicePixelRatio || 1));
+  const box = icon.tile?.size ?? icon.size;
+  const canvas = document.createElement('canvas');
+  canvas.width = box * scale;
+  canvas.height = box * scale;
+  const context = canvas.getContext('2d');
+  let url: string;
+  if (context) {
+    context.scale(scale, scale);
+    if (icon.tile) {
+      context.fillStyle = icon.tile.color;
+      context.beginPath();
+      context.roundRect(0, 0, box, box, icon.tile.radius);
+      context.fill();
+    }
+    const offset = (box - icon.size) / 2;
+    context.translate(offset, offset);
+    context.scale(icon.size / 24, icon.size / 24);
+    context.fillStyle = icon.color;
+    context.fill(new Path2D(icon.path));
+    url = `url("${canvas.toDataURL('image/png')}")`;
+  } else {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${icon.color}" d="${icon.path}"/></svg>`;
+    url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  }
+  urls.set(key, url);
+  return url;
+}
+
+export interface PlacedIcon {
+  icon: RowIcon;
+  /** A CSS background position, for example "12px 18px" or "right 12px center". */
+  at: string;
+}
+
+/** A class that paints the icons as the element's backgrounds, over its background colour. */
+export function iconsClass(icons: readonly PlacedIcon[]): string {
+  const key = JSON.stringify(icons);
   let name = classes.get(key);
   if (name !== undefined) return name;
-  name = `fleet-icon-${classes.size}`;
+  name = `fleet-icons-${classes.size}`;
   classes.set(key, name);
-  const url = imageUrl(path, color, size);
-  addRule(`.${name}::${pseudo}{background-image:url("${url}")}`);
+  const images = icons.map((placed) => drawnUrl(placed.icon)).join(',');
+  const positions = icons.map((placed) => placed.at).join(',');
+  addRule(
+    `.${name}{background-image:${images};background-position:${positions};background-repeat:no-repeat}`,
+  );
   return name;
 }
