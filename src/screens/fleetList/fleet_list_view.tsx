@@ -23,9 +23,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { TextController } from '../../utils/controllers';
 import { clientName, type ClientMenuArgument, type FleetListState } from './fleet_list_state';
+import { rowWindow, useListView } from './row_window';
 import { SvgIcon } from './svg_icon';
 import './client_menu';
 import './fleet_list.css';
@@ -73,6 +73,12 @@ const ROW_HEIGHT = 96;
 const LOADING_ROW_HEIGHT = 60;
 /** Rows kept beyond each edge of the view, so a fling does not show blank space at once. */
 const OVERSCAN_ROWS = 3;
+
+function rowIndices(first: number, last: number): number[] {
+  const indices: number[] = [];
+  for (let index = first; index <= last; index++) indices.push(index);
+  return indices;
+}
 
 function useControllerText(controller: TextController): string {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -176,13 +182,8 @@ function FleetListPaginated<R>({
   const rows = useSyncExternalStore(state.subscribe, () => state.shownRows);
   const loading = useSyncExternalStore(state.subscribe, () => state.isLoading);
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: OVERSCAN_ROWS,
-  });
-  const lastVisible = virtualizer.range?.endIndex;
+  const view = useListView(scroller, ROW_HEIGHT);
+  const { first, last, lastVisible } = rowWindow(view, rows.length, ROW_HEIGHT, OVERSCAN_ROWS);
 
   useEffect(() => {
     if (rows.length > 0 && lastVisible === rows.length - 1) state.onListEndVisible(rows.length);
@@ -193,7 +194,7 @@ function FleetListPaginated<R>({
     if (rows.length === 0 && scroller.current) scroller.current.scrollTop = 0;
   }, [rows.length]);
 
-  const rowsHeight = virtualizer.getTotalSize();
+  const rowsHeight = rows.length * ROW_HEIGHT;
   return (
     <div ref={scroller} className="fleet-scroll ion-content-scroll-host" data-fleet-list="">
       {rows.length === 0 && !loading ? (
@@ -207,14 +208,14 @@ function FleetListPaginated<R>({
           className="fleet-rows"
           style={{ height: rowsHeight + (loading ? LOADING_ROW_HEIGHT : 0) }}
         >
-          {virtualizer.getVirtualItems().map((item) => (
+          {rowIndices(first, last).map((index) => (
             <div
-              key={item.index}
+              key={index}
               className="fleet-row-slot"
-              data-index={item.index}
-              style={{ top: item.start }}
+              data-index={index}
+              style={{ top: index * ROW_HEIGHT }}
             >
-              {kind.renderRow(rows[item.index] as R)}
+              {kind.renderRow(rows[index] as R)}
             </div>
           ))}
           {loading ? <LoadingRow top={rowsHeight} /> : null}

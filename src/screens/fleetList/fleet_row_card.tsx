@@ -15,6 +15,50 @@ export interface RowText {
   chip: { text: string; highlighted: boolean };
 }
 
+// Looked up by the icon's own path string, whose hash the engine keeps, so a row rendering
+// costs a map lookup rather than building and hashing a key from the icons each time.
+const cardClasses = new Map<string, string>();
+const chipClasses = [new Map<string, string>(), new Map<string, string>()] as const;
+
+function cardIconsClass(iconPath: string): string {
+  let name = cardClasses.get(iconPath);
+  if (name === undefined) {
+    name = iconsClass([
+      {
+        icon: {
+          path: iconPath,
+          color: primaryColor,
+          size: 28,
+          tile: { size: 52, radius: 8, color: lightPrimaryColor },
+        },
+        at: '12px 18px',
+      },
+      {
+        icon: { path: mdiCardAccountDetailsOutline, color: lightGreyColor, size: 16 },
+        at: '76px 37px',
+      },
+      { icon: { path: mdiChevronRight, color: lightGreyColor, size: 24 }, at: 'right 12px center' },
+    ]);
+    cardClasses.set(iconPath, name);
+  }
+  return name;
+}
+
+function chipIconClass(chipIconPath: string, highlighted: boolean): string {
+  const classes = chipClasses[highlighted ? 1 : 0];
+  let name = classes.get(chipIconPath);
+  if (name === undefined) {
+    name = iconsClass([
+      {
+        icon: { path: chipIconPath, color: highlighted ? tealColor : darkGreyColor, size: 14 },
+        at: '8px center',
+      },
+    ]);
+    classes.set(chipIconPath, name);
+  }
+  return name;
+}
+
 /**
  * The card of one vehicle or trailer: the unit's icon on a square, the title, an identity-card
  * icon and the number, a chip (teal when it names something, grey otherwise) and a chevron.
@@ -33,28 +77,8 @@ export function FleetRowCard({
   onOpen: () => void;
 }) {
   const { highlighted } = text.chip;
-  const card = iconsClass([
-    {
-      icon: {
-        path: iconPath,
-        color: primaryColor,
-        size: 28,
-        tile: { size: 52, radius: 8, color: lightPrimaryColor },
-      },
-      at: '12px 18px',
-    },
-    {
-      icon: { path: mdiCardAccountDetailsOutline, color: lightGreyColor, size: 16 },
-      at: '76px 37px',
-    },
-    { icon: { path: mdiChevronRight, color: lightGreyColor, size: 24 }, at: 'right 12px center' },
-  ]);
-  const chip = iconsClass([
-    {
-      icon: { path: chipIconPath, color: highlighted ? tealColor : darkGreyColor, size: 14 },
-      at: '8px center',
-    },
-  ]);
+  const card = cardIconsClass(iconPath);
+  const chip = chipIconClass(chipIconPath, highlighted);
   return (
     <button type="button" className={`fleet-row ${card}`} data-fleet-row="" onClick={onOpen}>
       <span className="fleet-row-title">{text.title}</span>
