@@ -15,7 +15,7 @@ import {
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BLANK_DIST = fileURLToPath(new URL('./data/blank', import.meta.url));
 const LOGO = 'assets/quenlow-logo.png';
-const COLD_LOADS = 7;
+const COLD_LOADS = 15;
 const LOAD_TIMEOUT_MS = 30_000;
 
 /**
