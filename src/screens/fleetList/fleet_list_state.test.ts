@@ -151,6 +151,37 @@ describe('paging', () => {
     ]);
   });
 
+  test('a page is in progress from the end being reached until its rows arrive', async () => {
+    const held = heldAnswers();
+    const state = new SearchVehiclesState(scope.context());
+    let rebuilds = 0;
+    state.subscribe(() => rebuilds++);
+    expect(state.pageInProgress).toBe(false);
+    state.afterFirstFrame();
+    // Waiting out the delay: not loading yet, but the loading row already shows.
+    expect(state).toMatchObject({ isLoading: false, pageInProgress: true });
+    expect(rebuilds).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state).toMatchObject({ isLoading: true, pageInProgress: true });
+    await held.release(0, vehiclePage(range(1, 20), false));
+    expect(state).toMatchObject({ isLoading: false, pageInProgress: false });
+    // A length already seen asks for nothing, so nothing is in progress either.
+    state.onListEndVisible(20);
+    expect(state.pageInProgress).toBe(false);
+  });
+
+  test('a refresh during the paging delay: one request, in progress until it is answered', async () => {
+    const held = heldAnswers();
+    const state = new SearchVehiclesState(scope.context());
+    state.afterFirstFrame();
+    state.refresh();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(scope.http.requests).toHaveLength(1);
+    expect(state.pageInProgress).toBe(true);
+    await held.release(0, vehiclePage(range(1, 20), true));
+    expect(state.pageInProgress).toBe(false);
+  });
+
   test('a newer request within 100 ms replaces the pending one', async () => {
     const state = await openedWithFirstPage();
     scope.http.enqueue(vehiclePage(range(21, 40), true));

@@ -68,6 +68,15 @@ export abstract class FleetListState<R> extends ScreenState {
     return this.rows;
   }
 
+  /**
+   * A page is on its way: asked for and waiting out the paging delay, or loading. The list's
+   * loading row follows this, so it shows as soon as the end is reached, not 100 ms later, and
+   * an empty list opening does not show its empty state for that while.
+   */
+  get pageInProgress(): boolean {
+    return this.isLoading || this.pagingTimer !== undefined;
+  }
+
   protected abstract requestPage(page: number, search: string): Promise<PageOutcome<R>>;
 
   override afterFirstFrame(): void {
@@ -113,9 +122,13 @@ export abstract class FleetListState<R> extends ScreenState {
     this.pagingTimer = this.startTimer(() => {
       this.pagingTimer = undefined;
       // A reset may have started a request meanwhile.
-      if (this.isLoading || this.hasReachedMax) return;
+      if (this.isLoading || this.hasReachedMax) {
+        this.notify();
+        return;
+      }
       void this.fetchRows();
     }, PAGING_DELAY_MS);
+    this.notify();
   }
 
   /** Every change of the search text restarts the 500 ms delay; only the text then present is sent. */

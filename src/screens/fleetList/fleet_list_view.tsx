@@ -180,7 +180,7 @@ function FleetListPaginated<R>({
   kind: FleetListKind<R>;
 }) {
   const rows = useSyncExternalStore(state.subscribe, () => state.shownRows);
-  const loading = useSyncExternalStore(state.subscribe, () => state.isLoading);
+  const loading = useSyncExternalStore(state.subscribe, () => state.pageInProgress);
   const scroller = useRef<HTMLDivElement>(null);
   const view = useListView(scroller, ROW_HEIGHT);
   const { first, last, lastVisible } = rowWindow(view, rows.length, ROW_HEIGHT, OVERSCAN_ROWS);
