@@ -1,7 +1,7 @@
 import * as z from 'zod/mini';
 import { SIM_OPERATIONS, type SimulatedCentral } from './simulated_central';
 import { textToBytes } from './bytes';
-import { parsePeripheralSpec } from './sim_spec_schema';
+import { parsePeripheralDefinition } from './sim_peripheral_schema';
 import type { AdapterState } from './types';
 
 // The page-side handle of the simulated central (non-production builds only): browser tests
@@ -25,7 +25,7 @@ const valueSchema = z.union([
 
 export interface BleSimApi {
   reset(): void;
-  addPeripheral(spec: unknown): void;
+  addPeripheral(definition: unknown): void;
   removePeripheral(remoteId: string): void;
   notify(remoteId: string, characteristicUuid: string, value: string | number[]): boolean;
   writes(remoteId: string): number[][];
@@ -43,7 +43,7 @@ export function simApiFor(central: SimulatedCentral): BleSimApi {
   const text = z.string();
   return {
     reset: () => central.reset(),
-    addPeripheral: (spec) => central.addPeripheral(parsePeripheralSpec(spec)),
+    addPeripheral: (definition) => central.addPeripheral(parsePeripheralDefinition(definition)),
     removePeripheral: (remoteId) => central.removePeripheral(text.parse(remoteId)),
     notify: (remoteId, characteristicUuid, value) =>
       central.notify(

@@ -47,13 +47,13 @@ export interface SimPeripheralInput {
   role?: 'gauge' | 'rfid' | 'plain';
 }
 
-export interface SimCharacteristicSpec {
+export interface SimCharacteristicDefinition {
   uuid: string;
   properties: CharacteristicProperties;
   value: number[];
 }
 
-export interface SimPeripheralSpec {
+export interface SimPeripheralDefinition {
   remoteId: string;
   name: string;
   rssi: number;
@@ -69,7 +69,7 @@ export interface SimPeripheralSpec {
         serviceData?: Record<string, number[]> | undefined;
       }
     | undefined;
-  services: { uuid: string; characteristics: SimCharacteristicSpec[] }[];
+  services: { uuid: string; characteristics: SimCharacteristicDefinition[] }[];
   role: 'gauge' | 'rfid' | 'plain';
 }
 
@@ -80,7 +80,7 @@ const bytesRecord = (record: Record<string, string | number[]> | undefined) =>
   record && Object.fromEntries(Object.entries(record).map(([key, v]) => [key, bytesOf(v)]));
 
 /** Fills in the defaults of a described peripheral. */
-export function completeSpec(input: SimPeripheralInput): SimPeripheralSpec {
+export function completeDefinition(input: SimPeripheralInput): SimPeripheralDefinition {
   const adv = input.advertisement;
   return {
     remoteId: input.remoteId,
@@ -132,8 +132,8 @@ export interface SimAdvertisement {
   serviceData: Map<string, number[]>;
 }
 
-export function advertisementOf(spec: SimPeripheralSpec): SimAdvertisement {
-  const adv = spec.advertisement;
+export function advertisementOf(definition: SimPeripheralDefinition): SimAdvertisement {
+  const adv = definition.advertisement;
   const manufacturerData = new Map<number, number[]>();
   for (const [key, bytes] of Object.entries(adv?.manufacturerData ?? {})) {
     manufacturerData.set(manufacturerId(key), bytes);
@@ -183,7 +183,7 @@ function transparentService(): NonNullable<SimPeripheralInput['services']>[numbe
   };
 }
 
-export function defaultPeripherals(): SimPeripheralSpec[] {
+export function defaultPeripherals(): SimPeripheralDefinition[] {
   const inputs: SimPeripheralInput[] = [
     {
       remoteId: SIM_GAUGE_ID,
@@ -206,7 +206,7 @@ export function defaultPeripherals(): SimPeripheralSpec[] {
       role: 'rfid',
     },
   ];
-  return inputs.map(completeSpec);
+  return inputs.map(completeDefinition);
 }
 
 // Three treads then a pressure, as a person measures a tyre, one set per tyre.

@@ -15,10 +15,10 @@ import {
   DEFAULT_RFID_TAGS,
   defaultPeripherals,
   gaugeReading,
-  completeSpec,
+  completeDefinition,
   type SimPeripheralInput,
   rfidChunks,
-  type SimPeripheralSpec,
+  type SimPeripheralDefinition,
 } from './sim_peripherals';
 import {
   BleError,
@@ -62,7 +62,7 @@ const canceled = (): BleError =>
   simError('connect', BleErrorCode.connectionCanceled, 'connection canceled');
 
 interface Peripheral {
-  spec: SimPeripheralSpec;
+  definition: SimPeripheralDefinition;
   /** The peripheral's own value of each characteristic, by "service|characteristic". */
   readonly values: Map<string, number[]>;
   readonly writes: number[][];
@@ -127,8 +127,8 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
     this.failIfScripted('systemDevices');
     this.requireAdapterOn('systemDevices');
     return [...this.peripherals.values()]
-      .filter((p) => p.spec.systemDevice && p.spec.inRange)
-      .map((p) => this.deviceFromId(p.spec.remoteId));
+      .filter((p) => p.definition.systemDevice && p.definition.inRange)
+      .map((p) => this.deviceFromId(p.definition.remoteId));
   }
 
   async startScan(options: ScanOptions): Promise<void> {
@@ -139,9 +139,9 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
     if (this.scanning.latestValue) this.endScan();
     const wanted = options.withServices.map(toAppUuid);
     const found = [...this.peripherals.values()].filter((p) => {
-      if (!p.spec.inRange) return false;
+      if (!p.definition.inRange) return false;
       if (wanted.length === 0) return true;
-      return advertisementOf(p.spec).serviceUuids.some((uuid) => wanted.includes(uuid));
+      return advertisementOf(p.definition).serviceUuids.some((uuid) => wanted.includes(uuid));
     });
     let list: readonly ScanResult[] = [];
     this.results.add(list);
@@ -150,7 +150,7 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
       this.scanTimers.push(
         setTimeout(
           () => {
-            list = [...list, this.resultOf(peripheral.spec)];
+            list = [...list, this.resultOf(peripheral.definition)];
             this.results.add(list);
           },
           SCAN_FIND_STEP_MS * (index + 1),
@@ -173,7 +173,7 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
 
   nameOf(device: SimDevice): string {
     const remoteId = device.remoteId;
-    return this.peripherals.get(remoteId)?.spec.name ?? '';
+    return this.peripherals.get(remoteId)?.definition.name ?? '';
   }
 
   characteristicState(remoteId: string, serviceUuid: string, uuid: string): CharacteristicState {
@@ -241,7 +241,7 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
     );
     const failure = this.takeFailure('connect');
     const peripheral = this.peripherals.get(device.remoteId);
-    const reachable = peripheral?.spec.inRange === true && peripheral.spec.connectable;
+    const reachable = peripheral?.definition.inRange === true && peripheral.definition.connectable;
     if (failure !== undefined) {
       pending.timers.push(
         setTimeout(
@@ -284,8 +284,8 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
       this.trace(`discoverServices ${device.remoteId}`);
       this.failIfScripted('discoverServices');
       this.requireConnected(device.remoteId, 'discoverServices');
-      const spec = this.peripherals.get(device.remoteId)?.spec;
-      return (spec?.services ?? []).map((service) => ({
+      const definition = this.peripherals.get(device.remoteId)?.definition;
+      return (definition?.services ?? []).map((service) => ({
         remoteId: device.remoteId,
         uuid: service.uuid,
         characteristics: service.characteristics.map(
@@ -348,7 +348,10 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
       const bytes = [...value];
       peripheral.writes.push(bytes);
       this.stateOf(characteristic).last.add(bytes);
-      if (peripheral.spec.role === 'rfid' && characteristic.uuid === DATA_CHARACTERISTIC_UUID) {
+      if (
+        peripheral.definition.role === 'rfid' &&
+        characteristic.uuid === DATA_CHARACTERISTIC_UUID
+      ) {
         this.readerCommand(peripheral, bytesToText(bytes));
       }
     });
@@ -373,14 +376,14 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
 
   /** Adds a peripheral, or replaces the one with the same remote id (disconnecting it). */
   addPeripheral(input: SimPeripheralInput): void {
-    const spec = completeSpec(input);
-    const existing = this.peripherals.get(spec.remoteId);
+    const definition = completeDefinition(input);
+    const existing = this.peripherals.get(definition.remoteId);
     if (existing) {
       this.stopReader(existing);
-      const device = this.devices.get(spec.remoteId);
+      const device = this.devices.get(definition.remoteId);
       if (device) this.markDisconnected(device);
     }
-    this.peripherals.set(spec.remoteId, newPeripheral(spec));
+    this.peripherals.set(definition.remoteId, newPeripheral(definition));
   }
 
   removePeripheral(remoteId: string): void {
@@ -404,7 +407,7 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
     const peripheral = this.peripherals.get(remoteId);
     if (!peripheral) return false;
     const uuid = toAppUuid(characteristicUuid);
-    const service = peripheral.spec.services.find((s) =>
+    const service = peripheral.definition.services.find((s) =>
       s.characteristics.some((c) => c.uuid === uuid),
     );
     if (!service) return false;
@@ -420,17 +423,17 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
 
   /** The gauge's button: it measures and sends the next reading of its sequence. */
   pressGaugeButton(remoteId?: string): { reading: string; delivered: boolean } | undefined {
-    const gauges = [...this.peripherals.values()].filter((p) => p.spec.role === 'gauge');
+    const gauges = [...this.peripherals.values()].filter((p) => p.definition.role === 'gauge');
     const gauge =
       remoteId === undefined
-        ? (gauges.find((p) => this.devices.get(p.spec.remoteId)?.isConnected) ?? gauges[0])
-        : gauges.find((p) => p.spec.remoteId === remoteId);
+        ? (gauges.find((p) => this.devices.get(p.definition.remoteId)?.isConnected) ?? gauges[0])
+        : gauges.find((p) => p.definition.remoteId === remoteId);
     if (!gauge) return undefined;
     const reading = gaugeReading(gauge.readingCount++);
     const bytes = textToBytes(`${reading}\r\n`);
     return {
       reading,
-      delivered: this.notify(gauge.spec.remoteId, DATA_CHARACTERISTIC_UUID, bytes),
+      delivered: this.notify(gauge.definition.remoteId, DATA_CHARACTERISTIC_UUID, bytes),
     };
   }
 
@@ -482,7 +485,7 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
 
   private loadDefaults(): void {
     this.peripherals = new Map(
-      defaultPeripherals().map((spec) => [spec.remoteId, newPeripheral(spec)]),
+      defaultPeripherals().map((definition) => [definition.remoteId, newPeripheral(definition)]),
     );
   }
 
@@ -495,19 +498,19 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
     return device;
   }
 
-  private resultOf(spec: SimPeripheralSpec): ScanResult {
-    const adv = advertisementOf(spec);
+  private resultOf(definition: SimPeripheralDefinition): ScanResult {
+    const adv = advertisementOf(definition);
     return {
-      device: this.device(spec.remoteId),
-      rssi: spec.rssi,
+      device: this.device(definition.remoteId),
+      rssi: definition.rssi,
       advertisementData: {
-        advName: spec.name,
+        advName: definition.name,
         txPowerLevel: adv.txPowerLevel,
         appearance: adv.appearance,
         manufacturerData: adv.manufacturerData,
         serviceUuids: adv.serviceUuids,
         serviceData: adv.serviceData,
-        connectable: spec.connectable,
+        connectable: definition.connectable,
       },
     };
   }
@@ -575,7 +578,7 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
       }
       const chunk = peripheral.rfidQueue.shift();
       if (chunk !== undefined) {
-        this.notify(peripheral.spec.remoteId, DATA_CHARACTERISTIC_UUID, textToBytes(chunk));
+        this.notify(peripheral.definition.remoteId, DATA_CHARACTERISTIC_UUID, textToBytes(chunk));
       }
       peripheral.rfidTimer = setTimeout(tick, RFID_CHUNK_MS);
     };
@@ -593,13 +596,13 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
   }
 }
 
-function newPeripheral(spec: SimPeripheralSpec): Peripheral {
+function newPeripheral(definition: SimPeripheralDefinition): Peripheral {
   const values = new Map<string, number[]>();
-  for (const service of spec.services) {
+  for (const service of definition.services) {
     for (const c of service.characteristics) values.set(`${service.uuid}|${c.uuid}`, [...c.value]);
   }
   return {
-    spec,
+    definition,
     values,
     writes: [],
     readingCount: 0,

@@ -1,7 +1,7 @@
 import * as z from 'zod/mini';
 import { textToBytes } from './bytes';
 import type { CharacteristicProperties } from './types';
-import { completeSpec, type SimPeripheralSpec } from './sim_peripherals';
+import { completeDefinition, type SimPeripheralDefinition } from './sim_peripherals';
 import { toAppUuid } from './uuid';
 
 // Checks a peripheral description that arrives from the page (browser tests, demos).
@@ -66,7 +66,7 @@ const advertisementSchema = z.optional(
   }),
 );
 
-export const peripheralSpecSchema = z.object({
+export const peripheralDefinitionSchema = z.object({
   remoteId: z.string().check(z.minLength(1)),
   name: withDefault(z.string(), ''),
   rssi: withDefault(z.int(), -60),
@@ -81,6 +81,6 @@ export const peripheralSpecSchema = z.object({
 });
 
 /** Throws a described failure when the page's description does not fit. */
-export function parsePeripheralSpec(input: unknown): SimPeripheralSpec {
-  return completeSpec(peripheralSpecSchema.parse(input));
+export function parsePeripheralDefinition(input: unknown): SimPeripheralDefinition {
+  return completeDefinition(peripheralDefinitionSchema.parse(input));
 }
