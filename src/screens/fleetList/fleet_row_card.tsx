@@ -6,7 +6,7 @@ import {
   primaryColor,
   tealColor,
 } from '../../theme/theme';
-import { iconsClass } from './row_icons';
+import { defineIconsClass } from './row_icons';
 
 /** What one row of a fleet list shows. */
 export interface RowText {
@@ -23,7 +23,7 @@ const chipClasses = [new Map<string, string>(), new Map<string, string>()] as co
 function cardIconsClass(iconPath: string): string {
   let name = cardClasses.get(iconPath);
   if (name === undefined) {
-    name = iconsClass([
+    name = defineIconsClass([
       {
         icon: {
           path: iconPath,
@@ -48,7 +48,7 @@ function chipIconClass(chipIconPath: string, highlighted: boolean): string {
   const classes = chipClasses[highlighted ? 1 : 0];
   let name = classes.get(chipIconPath);
   if (name === undefined) {
-    name = iconsClass([
+    name = defineIconsClass([
       {
         icon: { path: chipIconPath, color: highlighted ? tealColor : darkGreyColor, size: 14 },
         at: '8px center',

@@ -1,7 +1,7 @@
 // The icons of list rows, drawn once into small bitmaps and painted as backgrounds of the
 // row's own elements: no element of their own, no vector shape or mask to paint per row.
 const urls = new Map<string, string>();
-const classes = new Map<string, string>();
+let classCount = 0;
 let sheet: CSSStyleSheet | undefined;
 
 function addRule(rule: string): void {
@@ -63,13 +63,12 @@ export interface PlacedIcon {
   at: string;
 }
 
-/** A class that paints the icons as the element's backgrounds, over its background colour. */
-export function iconsClass(icons: readonly PlacedIcon[]): string {
-  const key = JSON.stringify(icons);
-  let name = classes.get(key);
-  if (name !== undefined) return name;
-  name = `fleet-icons-${classes.size}`;
-  classes.set(key, name);
+/**
+ * Defines a new class that paints the icons as the element's backgrounds, over its background
+ * colour. Callers keep the name and define each set once; the bitmaps are shared between sets.
+ */
+export function defineIconsClass(icons: readonly PlacedIcon[]): string {
+  const name = `fleet-icons-${classCount++}`;
   const images = icons.map((placed) => drawnUrl(placed.icon)).join(',');
   const positions = icons.map((placed) => placed.at).join(',');
   addRule(

@@ -15,10 +15,17 @@ export interface ListView {
   height: number;
 }
 
+/** The first and last row positions the view covers, whether or not rows stand there. */
+function seenRows({ top, height }: ListView, rowHeight: number) {
+  return {
+    firstSeen: Math.floor(top / rowHeight),
+    lastSeen: Math.ceil((top + height) / rowHeight) - 1,
+  };
+}
+
 /** The rows in view, and `overscan` more beyond each edge, of `count` rows of `rowHeight`. */
 export function rowWindow(view: ListView, count: number, rowHeight: number, overscan: number) {
-  const firstSeen = Math.floor(view.top / rowHeight);
-  const lastSeen = Math.ceil((view.top + view.height) / rowHeight) - 1;
+  const { firstSeen, lastSeen } = seenRows(view, rowHeight);
   if (count === 0 || view.height <= 0 || firstSeen >= count) {
     return { first: 0, last: -1, lastVisible: -1 };
   }
@@ -40,12 +47,17 @@ export function useListView(scroller: RefObject<HTMLElement | null>, rowHeight: 
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
-    let shown = { top: 0, height: 0 };
-    const seen = ({ top, height }: ListView) =>
-      `${Math.floor(top / rowHeight)} ${Math.ceil((top + height) / rowHeight)}`;
+    let shown: ListView = { top: 0, height: 0 };
+    let shownRows = seenRows(shown, rowHeight);
     const follow = (now: ListView, sync: boolean) => {
-      if (seen(now) === seen(shown) && now.height > 0 === shown.height > 0) return;
+      const rows = seenRows(now, rowHeight);
+      const same =
+        rows.firstSeen === shownRows.firstSeen &&
+        rows.lastSeen === shownRows.lastSeen &&
+        now.height > 0 === shown.height > 0;
+      if (same) return;
       shown = now;
+      shownRows = rows;
       // While scrolling, the rows must be in place before the frame that shows the new offset.
       if (sync) flushSync(() => setView(now));
       else setView(now);
