@@ -15,17 +15,17 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { createRoot, type Root } from 'react-dom/client';
 import { readBuildSettings } from './config/build_settings';
-import { Navigator } from './navigation/navigator';
+import { Navigator } from './core/navigator';
 import { NavigatorView } from './navigation/navigator_view';
-import { isRouteName } from './navigation/route_names';
+import { isRouteName } from './core/route_names';
 import { prefetchFirstScreens } from './navigation/routes';
 import { connectSystemBack } from './navigation/system_back';
 import { loadEnvFile, type EnvFile } from './platform/env/env_file';
 import { createPlatform, isNativePlatform } from './platform';
 import { BaseUrlProvider } from './providers/base_url_provider';
 import { UserProvider } from './providers/user_provider';
-import type { AppScope } from './screens/screen_context';
-import { FlashCenter } from './widgets/flash_notification_helper';
+import type { AppScope } from './core/screen_context';
+import { FlashCenter } from './core/flash_center';
 import { FlashNotificationLayer } from './widgets/flash_notification_view';
 import { BluetoothAdapterStateObserver } from './utils/bluetooth_adapter_state_observer';
 import SimulatorControls from './widgets/bluetooth/simulator_controls';
@@ -68,7 +68,12 @@ function exposeTestHooks(scope: AppScope): void {
   window.ovelNavigator = {
     push: (routeName, argument) => {
       if (!isRouteName(routeName)) return Promise.reject(new Error(`Unknown route ${routeName}`));
-      return scope.navigator.push(routeName, argument);
+      // The tests name a Bluetooth device by its identifier; the screen takes the device.
+      const routeArgument =
+        routeName === '/deviceScreen' && typeof argument === 'string'
+          ? scope.platform.ble.deviceFromId(argument)
+          : argument;
+      return scope.navigator.pushUnchecked(routeName, routeArgument);
     },
     pop: (result) => scope.navigator.pop(result),
     top: () => {

@@ -1,9 +1,9 @@
-import type { ScreenContext } from '../screens/screen_context';
+import type { ScreenContext } from '../core/screen_context';
 import { decodeBody } from '../platform/http/decode';
 import type { HttpResponse } from '../platform/http/types';
-import { logger } from '../utils/logger';
+import { logger } from '../lib/logger';
 import { printFirst50LinesFromString } from '../utils/printFullResponse';
-import { showBasicFlash } from '../widgets/flash_notification_helper';
+import { showBasicFlash } from '../core/flash_center';
 import {
   BAD_GATEWAY_MESSAGE,
   REQUEST_NOT_COMPLETED_MESSAGE,

@@ -1,9 +1,9 @@
 import { memo, Suspense, useEffect, useMemo, useReducer } from 'react';
-import { contextFor, type AppScope, type ScreenContext } from '../screens/screen_context';
-import type { NavEntry } from './navigator';
-import { overlayComponent } from './overlay_registry';
-import { isRouteName } from './route_names';
-import { ROUTES } from './routes';
+import { contextFor, type AppScope, type ScreenContext } from '../core/screen_context';
+import type { NavEntry } from '../core/navigator';
+import { overlayComponent } from '../core/overlay_registry';
+import { isRouteName } from '../core/route_names';
+import { ROUTES, type AnyScreen } from './routes';
 
 function transitionClass(entry: NavEntry, leaving: boolean): string {
   if (entry.transition === 'none') return '';
@@ -22,7 +22,7 @@ const PageHost = memo(function PageHost({
   leaving: boolean;
 }) {
   const name = entry.settings.name;
-  const Screen = isRouteName(name) ? ROUTES[name] : undefined;
+  const Screen = isRouteName(name) ? (ROUTES[name] as AnyScreen) : undefined;
   return (
     <div
       className={`nav-page ion-page ${transitionClass(entry, leaving)}`}

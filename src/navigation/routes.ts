@@ -1,14 +1,13 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { ScreenContext } from '../screens/screen_context';
+import type { ScreenProps } from '../core/screen_props';
 import SplashScreen from '../screens/splash';
-import type { RouteName } from './route_names';
+import type { RouteName } from '../core/route_names';
 
-export interface ScreenProps {
-  context: ScreenContext;
-  argument: unknown;
-}
+type Screen<N extends RouteName> =
+  ComponentType<ScreenProps<N>> | LazyExoticComponent<ComponentType<ScreenProps<N>>>;
 
-type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
+/** What the navigator view renders: the argument was checked when the route was pushed. */
+export type AnyScreen = ComponentType<{ context: ScreenProps['context']; argument: unknown }>;
 
 const loadSignIn = () => import('../screens/auth/sign_in');
 const loadHome = () => import('../screens/home/home');
@@ -23,7 +22,7 @@ export function prefetchFirstScreens(): void {
   void loadHome();
 }
 
-export const ROUTES: Record<RouteName, Screen> = {
+export const ROUTES: { [N in RouteName]: Screen<N> } = {
   '/': SplashScreen,
   '/signIn': lazy(loadSignIn),
   '/home': lazy(loadHome),

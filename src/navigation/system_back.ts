@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { Navigator } from './navigator';
+import type { Navigator } from '../core/navigator';
 
 /**
  * Routes the system back action to the navigator: Android's back button reaches the page only

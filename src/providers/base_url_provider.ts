@@ -1,5 +1,5 @@
 import { DEMO_PORT, PRODUCTION_PORT } from '../config/build_settings';
-import { Listenable } from '../utils/listenable';
+import { Listenable } from '../lib/listenable';
 
 /** App-wide choice of back-end server; held in memory only, so every start is on production. */
 export class BaseUrlProvider extends Listenable {

@@ -1,5 +1,5 @@
 import { User } from '../models/user';
-import { Listenable } from '../utils/listenable';
+import { Listenable } from '../lib/listenable';
 
 /** App-wide holder of the signed-in user; operations replace the whole record. */
 export class UserProvider extends Listenable {

@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ScreenProps } from '../navigation/routes';
+import type { ScreenProps } from '../core/screen_props';
 
 /** Stands in for a screen that is not built yet. */
 export function PlaceholderScreen({ context, title }: ScreenProps & { title: string }) {

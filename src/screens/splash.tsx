@@ -1,6 +1,6 @@
-import type { ScreenProps } from '../navigation/routes';
+import type { ScreenProps } from '../core/screen_props';
 import { SplashState } from './splash_state';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../core/use_screen_state';
 
 export const LOGO_SRC = 'assets/quenlow-logo.png';
 

@@ -1,10 +1,10 @@
 import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '../platform/package_info/types';
 import { PREF_AUTHORIZATION } from '../platform/preferences/types';
-import type { RouteName } from '../navigation/route_names';
+import type { PlainRouteName } from '../core/route_table';
 import { AuthService } from '../services/auth_service';
 import { describeFailure } from '../services/service_operation';
-import { logger } from '../utils/logger';
-import { ScreenState } from './screen_state';
+import { logger } from '../lib/logger';
+import { ScreenState } from '../core/screen_state';
 
 /** The start-up decision: version check, then resume an earlier sign-in or ask for one. */
 export class SplashState extends ScreenState {
@@ -62,7 +62,7 @@ export class SplashState extends ScreenState {
     this.open(this.tokenValid ? '/home' : '/signIn');
   }
 
-  private open(route: RouteName): void {
+  private open(route: PlainRouteName): void {
     if (!this.mounted) return;
     void this.context.navigator.push(route);
   }

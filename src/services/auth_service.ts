@@ -1,9 +1,9 @@
-import { isJsonObject, RecordFormatError } from '../models/json_object';
+import { isJsonObject, RecordFormatError } from '../lib/json_object';
 import { decodeJsonBody } from '../platform/http/decode';
 import type { HttpResponse } from '../platform/http/types';
 import { PREF_AUTHORIZATION } from '../platform/preferences/types';
-import type { ScreenContext } from '../screens/screen_context';
-import { showBasicFlash } from '../widgets/flash_notification_helper';
+import type { ScreenContext } from '../core/screen_context';
+import { showBasicFlash } from '../core/flash_center';
 import { authorisedHeaders, plainHeaders, runServiceOperation } from './service_operation';
 
 export const SIGNED_IN_MESSAGE = 'You have successfully logged in!';

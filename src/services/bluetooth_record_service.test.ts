@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { json, type ScriptedAnswer } from '../../test/support/scripted_http';
 import { createTestScope } from '../../test/support/test_context';
-import { userJson } from '../../test/unit/auth/fixtures';
-import { consoleLogger, setLogger } from '../utils/logger';
+import { userJson } from '../../test/support/auth_fixtures';
+import { consoleLogger, setLogger } from '../lib/logger';
 import { BluetoothRecordService } from './bluetooth_record_service';
 
 const LIST = ['T7.5', 'T7.2', '', 'P32.5', ''];

@@ -1,8 +1,8 @@
-import { isJsonObject, RecordFormatError, type JsonObject } from '../models/json_object';
+import { isJsonObject, RecordFormatError, type JsonObject } from '../lib/json_object';
 import { decodeJsonBody } from '../platform/http/decode';
 import type { HttpResponse } from '../platform/http/types';
-import type { ScreenContext } from '../screens/screen_context';
-import { showBasicFlash } from '../widgets/flash_notification_helper';
+import type { ScreenContext } from '../core/screen_context';
+import { showBasicFlash } from '../core/flash_center';
 import { authorisedHeaders, runServiceOperation } from './service_operation';
 
 export const BLUETOOTH_DATA_PATH = '/api/v1/tyre/bluetooth-data';

@@ -1,7 +1,7 @@
 import { decodeJsonBody } from '../platform/http/decode';
-import type { JsonObject } from '../models/json_object';
+import type { JsonObject } from '../lib/json_object';
 import { readRecord, requiredInt, requiredList, textOr } from '../models/record_reader';
-import type { ScreenContext } from '../screens/screen_context';
+import type { ScreenContext } from '../core/screen_context';
 import { authorisedHeaders, runServiceOperation } from './service_operation';
 
 /**

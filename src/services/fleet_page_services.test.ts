@@ -11,7 +11,7 @@ import { CONNECTION_FAILURE_MESSAGE, SERVER_ERROR_MESSAGE } from '../constants/m
 import { User } from '../models/user';
 import { Trailer } from '../models/trailer';
 import { Vehicle } from '../models/vehicle';
-import { consoleLogger, setLogger } from '../utils/logger';
+import { consoleLogger, setLogger } from '../lib/logger';
 import { TrailerService } from './trailer_service';
 import { VehicleService } from './vehicle_service';
 

@@ -1,9 +1,9 @@
 import { errorHandling } from '../constants/error_handling';
 import { CONNECTION_FAILURE_MESSAGE } from '../constants/messages';
 import { ConnectionFailure, type HttpResponse } from '../platform/http/types';
-import type { ScreenContext } from '../screens/screen_context';
-import { logger } from '../utils/logger';
-import { showBasicFlash } from '../widgets/flash_notification_helper';
+import type { ScreenContext } from '../core/screen_context';
+import { logger } from '../lib/logger';
+import { showBasicFlash } from '../core/flash_center';
 
 /** The text a failure notification shows for an unexpected failure. */
 export function describeFailure(error: unknown): string {

@@ -1,5 +1,5 @@
 import { Trailer } from '../models/trailer';
-import type { ScreenContext } from '../screens/screen_context';
+import type { ScreenContext } from '../core/screen_context';
 import { fetchFleetPage, type FleetPage } from './fleet_page';
 
 export type TrailerPage = FleetPage<'trailerList', Trailer>;

@@ -1,5 +1,5 @@
 import { Vehicle } from '../models/vehicle';
-import type { ScreenContext } from '../screens/screen_context';
+import type { ScreenContext } from '../core/screen_context';
 import { fetchFleetPage, type FleetPage } from './fleet_page';
 
 export type VehiclePage = FleetPage<'vehicleList', Vehicle>;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { Navigator } from '../navigation/navigator';
+import { Navigator } from '../core/navigator';
 import { SimulatedCentral } from '../platform/ble/simulated_central';
 import { BluetoothAdapterStateObserver } from './bluetooth_adapter_state_observer';
 
@@ -36,9 +36,9 @@ describe('adapter watch', () => {
   });
 
   test('afterwards every state other than on closes whatever is on top', async () => {
-    void navigator.push('/deviceScreen', 'id');
+    void navigator.pushUnchecked('/deviceScreen', 'id');
     await flush();
-    void navigator.push('/vehicleDetails', {});
+    void navigator.pushUnchecked('/vehicleDetails', {});
     void navigator.showDialog('pleaseWait', 'Updating Bluetooth Data', {
       barrierDismissible: false,
     });

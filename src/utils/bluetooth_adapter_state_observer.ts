@@ -1,6 +1,6 @@
-import type { NavEntry, Navigator, NavigatorObserver } from '../navigation/navigator';
+import type { NavEntry, Navigator, NavigatorObserver } from '../core/navigator';
 import type { BleCentral } from '../platform/ble/types';
-import type { Subscription } from './utils';
+import type { Subscription } from '../lib/stream';
 
 const WATCHED_ROUTES = new Set(['/deviceScreen', '/scanScreen']);
 

@@ -1,4 +1,4 @@
-import { Listenable } from './listenable';
+import { Listenable } from '../lib/listenable';
 
 /** The text of one field, owned by a screen's state and bound to its view. */
 export class TextController extends Listenable {

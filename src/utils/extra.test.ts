@@ -9,7 +9,7 @@ import {
   isConnecting,
   isDisconnecting,
 } from './extra';
-import type { Stream } from './utils';
+import type { Stream } from '../lib/stream';
 
 function values<T>(stream: Stream<T>): T[] {
   const seen: T[] = [];

@@ -1,5 +1,5 @@
 import type { BleDevice } from '../platform/ble/types';
-import { StreamControllerReemit, type Stream } from './utils';
+import { StreamControllerReemit, type Stream } from '../lib/stream';
 
 // Per-device connecting and disconnecting flags that a screen can watch, kept up to date by
 // the connect and disconnect operations below. Devices are told apart by remote identifier;

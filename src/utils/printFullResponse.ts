@@ -1,4 +1,4 @@
-import { logger } from './logger';
+import { logger } from '../lib/logger';
 
 const MAX_LINES = 50;
 

@@ -1,5 +1,5 @@
 import { BleError, isBridgeError } from '../platform/ble/types';
-import { Listenable } from './listenable';
+import { Listenable } from '../lib/listenable';
 
 // Transient messages of the Bluetooth screens. Each screen's message area registers itself
 // under its key while on screen; a message to a key whose screen is not shown is dropped.

@@ -1,5 +1,5 @@
 import { useReducer, useEffect, useRef, type PointerEvent } from 'react';
-import type { FlashBar, FlashCenter } from './flash_notification_helper';
+import type { FlashBar, FlashCenter } from '../core/flash_center';
 
 const SWIPE_DISMISS_PX = 40;
 

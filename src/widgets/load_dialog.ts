@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../screens/screen_context';
+import type { ScreenContext } from '../core/screen_context';
 
 export const PLEASE_WAIT_DIALOG = 'pleaseWait';
 

@@ -1,4 +1,4 @@
-import { registerOverlay, type OverlayProps } from '../navigation/overlay_registry';
+import { registerOverlay, type OverlayProps } from '../core/overlay_registry';
 import { PLEASE_WAIT_DIALOG } from './load_dialog';
 
 function LoadDialog({ argument }: OverlayProps) {

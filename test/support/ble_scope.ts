@@ -1,6 +1,6 @@
 import { SimulatedCentral } from '../../src/platform/ble/simulated_central';
 import { Snackbar, SnackbarMessageArea } from '../../src/utils/snackbar';
-import { userJson } from '../unit/auth/fixtures';
+import { userJson } from './auth_fixtures';
 import { createTestScope, type TestScope } from './test_context';
 
 export interface BleScope {

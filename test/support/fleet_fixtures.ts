@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../src/models/json_object';
+import type { JsonObject } from '../../src/lib/json_object';
 
 // Vehicle and trailer objects shaped like the back end's answers, for record, service and
 // list tests. Each call gives a fresh object, so a test may delete or change keys freely.

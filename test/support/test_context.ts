@@ -1,5 +1,5 @@
 import { readBuildSettings, type BuildSettings } from '../../src/config/build_settings';
-import { Navigator } from '../../src/navigation/navigator';
+import { Navigator } from '../../src/core/navigator';
 import { SimulatedCentral } from '../../src/platform/ble/simulated_central';
 import { EnvFile } from '../../src/platform/env/env_file';
 import { StaticPackageInfo, UNKNOWN_PACKAGE_INFO } from '../../src/platform/package_info/types';
@@ -7,8 +7,8 @@ import { MemoryPreferences } from '../../src/platform/preferences/memory_prefere
 import type { Platform } from '../../src/platform/types';
 import { BaseUrlProvider } from '../../src/providers/base_url_provider';
 import { UserProvider } from '../../src/providers/user_provider';
-import { contextFor, type AppScope, type ScreenContext } from '../../src/screens/screen_context';
-import { FlashCenter } from '../../src/widgets/flash_notification_helper';
+import { contextFor, type AppScope, type ScreenContext } from '../../src/core/screen_context';
+import { FlashCenter } from '../../src/core/flash_center';
 import { ScriptedHttp } from './scripted_http';
 
 export interface TestScope extends AppScope {

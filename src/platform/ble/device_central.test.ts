@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Stream } from '../../utils/utils';
+import type { Stream } from '../../lib/stream';
 
 // The plugin as its JavaScript face: every call is recorded; a test decides the answers.
 const plugin = vi.hoisted(() => {

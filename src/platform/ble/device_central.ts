@@ -7,8 +7,8 @@ import {
   type ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
-import { logger } from '../../utils/logger';
-import { StreamControllerReemit, streamAfter, type Stream } from '../../utils/utils';
+import { logger } from '../../lib/logger';
+import { StreamControllerReemit, streamAfter, type Stream } from '../../lib/stream';
 import {
   BleError,
   BleErrorCode,

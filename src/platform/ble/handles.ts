@@ -1,4 +1,4 @@
-import { StreamControllerReemit, type Stream } from '../../utils/utils';
+import { StreamControllerReemit, type Stream } from '../../lib/stream';
 import type {
   BleCharacteristic,
   BleDevice,

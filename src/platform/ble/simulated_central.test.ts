@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Stream } from '../../utils/utils';
+import type { Stream } from '../../lib/stream';
 import { bytesToText, textToBytes } from './bytes';
 import { DATA_CHARACTERISTIC_UUID } from './known_uuids';
 import { simApiFor } from './sim_api';

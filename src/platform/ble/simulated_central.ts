@@ -1,5 +1,5 @@
-import { logger } from '../../utils/logger';
-import { StreamControllerReemit, type Stream } from '../../utils/utils';
+import { logger } from '../../lib/logger';
+import { StreamControllerReemit, type Stream } from '../../lib/stream';
 import { bytesToText, textToBytes } from './bytes';
 import { DATA_CHARACTERISTIC_UUID } from './known_uuids';
 import { SerialQueue } from './serial_queue';

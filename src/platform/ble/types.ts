@@ -1,4 +1,4 @@
-import type { Stream } from '../../utils/utils';
+import type { Stream } from '../../lib/stream';
 
 // The Bluetooth Low Energy central the app works through. UUIDs are texts: the 16-bit short
 // form in lower case ("1800", "180a") for services and characteristics on the Bluetooth base

@@ -1,4 +1,4 @@
-import { parseJsonText } from '../../models/json_object';
+import { parseJsonText } from '../../lib/json_object';
 import type { HttpResponse } from './types';
 
 /** ISO-8859-1 proper: WHATWG's "iso-8859-1" label means windows-1252, so decode byte by byte. */

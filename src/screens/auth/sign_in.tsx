@@ -1,9 +1,9 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
-import type { ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../core/screen_props';
 import { buttonShadow } from '../../theme/theme';
-import { useScreenState } from '../use_screen_state';
+import { useScreenState } from '../../core/use_screen_state';
 import { EXIT_HINT, SignInState } from './sign_in_state';
 import './auth.css';
 

@@ -7,10 +7,10 @@ import {
   decodeCredentials,
   encodeCredentials,
 } from '../../utils/credentials_cipher';
-import { logger } from '../../utils/logger';
+import { logger } from '../../lib/logger';
 import { PLEASE_WAIT_DIALOG, pleaseWaitDialog } from '../../widgets/load_dialog';
-import type { ScreenContext } from '../screen_context';
-import { ScreenState } from '../screen_state';
+import type { ScreenContext } from '../../core/screen_context';
+import { ScreenState } from '../../core/screen_state';
 
 /** Matched against the whole text, case-sensitive as written. */
 export const EMAIL_PATTERN = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9-]+(\.[a-zA-Z]{2,})+$/;

@@ -1,9 +1,9 @@
 import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '../../platform/package_info/types';
 import { AuthService } from '../../services/auth_service';
 import { describeFailure } from '../../services/service_operation';
-import { logger } from '../../utils/logger';
-import type { ScreenContext } from '../screen_context';
-import { ScreenState } from '../screen_state';
+import { logger } from '../../lib/logger';
+import type { ScreenContext } from '../../core/screen_context';
+import { ScreenState } from '../../core/screen_state';
 
 export const DOWNLOAD_PATH = '/api/v1/version/apk/download/';
 

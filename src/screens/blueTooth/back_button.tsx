@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ScreenContext } from '../screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 
 /** The title bar's back action: closes this screen with no result. */
 export function BackButton({ context }: { context: ScreenContext }) {

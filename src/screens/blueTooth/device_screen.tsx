@@ -1,10 +1,10 @@
 import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import type { ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../core/screen_props';
 import { ABC } from '../../utils/snackbar';
 import { ServiceTile } from '../../widgets/bluetooth/service_tile';
 import { SnackbarArea } from '../../widgets/bluetooth/snackbar_area';
 import '../../widgets/bluetooth/bluetooth.css';
-import { useScreenState } from '../use_screen_state';
+import { useScreenState } from '../../core/use_screen_state';
 import { BackButton } from './back_button';
 import { DeviceScreenState } from './device_screen_state';
 
@@ -28,7 +28,7 @@ function buildConnectButton(state: DeviceScreenState) {
 }
 
 /** "/deviceScreen": one peripheral, its gauge characteristic and the reading session. */
-export default function DeviceScreen({ context, argument }: ScreenProps) {
+export default function DeviceScreen({ context, argument }: ScreenProps<'/deviceScreen'>) {
   const state = useScreenState(() => new DeviceScreenState(context, argument));
   return (
     <>

@@ -6,7 +6,7 @@ import type { BleDevice } from '../../platform/ble/types';
 import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import { BluetoothAdapterStateObserver } from '../../utils/bluetooth_adapter_state_observer';
 import { connectAndUpdateStream, CONNECT_TIMEOUT_MS } from '../../utils/extra';
-import { consoleLogger, setLogger } from '../../utils/logger';
+import { consoleLogger, setLogger } from '../../lib/logger';
 import { ABC, prettyException, Snackbar } from '../../utils/snackbar';
 import { DeviceScreenState } from './device_screen_state';
 
@@ -35,7 +35,7 @@ async function connect(device: BleDevice): Promise<void> {
 }
 
 /** Opens "/deviceScreen" over home; `result` settles with what it closes with. */
-function openDeviceScreen(argument: unknown) {
+function openDeviceScreen(argument: BleDevice) {
   void ble.scope.navigator.push('/home');
   const result = ble.scope.navigator.push('/deviceScreen', argument);
   const state = new DeviceScreenState(ble.scope.context(), argument);
@@ -65,12 +65,6 @@ describe('opening the device screen', () => {
     ]);
     expect(remembered()).toBe(SIM_GAUGE_ID);
     expect(state.connectAction).toBe('disconnect');
-  });
-
-  test('a remote identifier as text is taken as the device', async () => {
-    const { state } = openDeviceScreen(SIM_GAUGE_ID);
-    state.afterFirstFrame();
-    expect(state.device?.remoteId).toBe(SIM_GAUGE_ID);
   });
 
   test('a peripheral without the data characteristic shows only service rows', async () => {

@@ -1,5 +1,4 @@
 import {
-  isBleDevice,
   isConnectionCanceled,
   type BleDevice,
   type BleService,
@@ -13,12 +12,13 @@ import {
   isConnecting,
   isDisconnecting,
 } from '../../utils/extra';
-import { logger } from '../../utils/logger';
+import { logger } from '../../lib/logger';
 import { ABC, prettyException, Snackbar } from '../../utils/snackbar';
 import type { MeasurementMap } from '../../widgets/bluetooth/gauge_reading';
 import { DATA_CHARACTERISTIC_UUID } from '../../platform/ble/known_uuids';
-import type { ScreenContext } from '../screen_context';
-import { ScreenState } from '../screen_state';
+import type { ScreenContext } from '../../core/screen_context';
+import { ScreenState } from '../../core/screen_state';
+import { closeScreen } from '../../core/screen_props';
 
 export const DEFAULT_DEVICE_TITLE = 'TransLogik';
 /** Generic Access and Device Information, in the short form the Bluetooth layer gives. */
@@ -54,7 +54,7 @@ export class DeviceScreenState extends ScreenState {
 
   constructor(
     context: ScreenContext,
-    private readonly argument: unknown,
+    private readonly argument: BleDevice,
   ) {
     super(context);
   }
@@ -73,11 +73,7 @@ export class DeviceScreenState extends ScreenState {
   }
 
   override afterFirstFrame(): void {
-    const device = this.deviceOf(this.argument);
-    if (!device) {
-      logger.log('The device screen was opened without a device');
-      return;
-    }
+    const device = this.argument;
     this.device = device;
     const _connectionStateSubscription = device.connectionState.listen((state) => {
       void this.onConnectionState(state);
@@ -113,7 +109,7 @@ export class DeviceScreenState extends ScreenState {
       // A screen closed meanwhile (for instance by the adapter watch) opens nothing.
       if (!this.mounted) return;
       const result = await this.context.navigator.push('/scanScreen', false);
-      if (result !== undefined) this.sendBluetoothData(result as MeasurementMap);
+      if (result !== undefined) this.sendBluetoothData(result);
     }
   }
 
@@ -156,7 +152,7 @@ export class DeviceScreenState extends ScreenState {
 
   /** Closes this screen (only this one) with the measurement map. */
   sendBluetoothData(map: MeasurementMap): void {
-    if (this.context.isMounted()) this.context.navigator.remove(this.context.entryId, map);
+    closeScreen<'/deviceScreen'>(this.context, map);
   }
 
   private async onConnectionState(state: ConnectionState): Promise<void> {
@@ -167,15 +163,6 @@ export class DeviceScreenState extends ScreenState {
       await this.onDiscoverServicesPressed();
     }
     this.notify();
-  }
-
-  private deviceOf(argument: unknown): BleDevice | undefined {
-    if (isBleDevice(argument)) return argument;
-    // A remote identifier as text serves as well (test hooks cannot pass a device).
-    if (typeof argument === 'string' && argument.trim() !== '') {
-      return this.context.platform.ble.deviceFromId(argument.trim());
-    }
-    return undefined;
   }
 
   private async remember(remoteId: string): Promise<void> {

@@ -8,12 +8,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import type { ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../core/screen_props';
 import { ABC } from '../../utils/snackbar';
 import { ScanResultTile } from '../../widgets/bluetooth/scan_result_tile';
 import { SnackbarArea } from '../../widgets/bluetooth/snackbar_area';
 import { SystemDeviceTile } from '../../widgets/bluetooth/system_device_tile';
-import { useScreenState } from '../use_screen_state';
+import { useScreenState } from '../../core/use_screen_state';
 import { ScanScreenState } from './scan_screen_state';
 import { BackButton } from './back_button';
 
@@ -27,7 +27,7 @@ function buildScanButton(state: ScanScreenState) {
 }
 
 /** "/scanScreen": pick the gauge or the RFID reader. */
-export default function ScanScreen({ context, argument }: ScreenProps) {
+export default function ScanScreen({ context, argument }: ScreenProps<'/scanScreen'>) {
   const state = useScreenState(() => new ScanScreenState(context, argument));
   return (
     <>

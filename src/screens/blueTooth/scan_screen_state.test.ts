@@ -3,7 +3,7 @@ import { createBleScope, type BleScope } from '../../../test/support/ble_scope';
 import { SIM_GAUGE_ID, SIM_READER_ID } from '../../platform/ble/sim_peripherals';
 import type { BleDevice } from '../../platform/ble/types';
 import { PREF_BLUETOOTH } from '../../platform/preferences/types';
-import { consoleLogger, setLogger } from '../../utils/logger';
+import { consoleLogger, setLogger } from '../../lib/logger';
 import { isSupportedDeviceName, ScanScreenState } from './scan_screen_state';
 
 let ble: BleScope;

@@ -2,11 +2,13 @@ import type { BleDevice, ScanResult } from '../../platform/ble/types';
 import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import { describeFailure } from '../../services/service_operation';
 import { connectAndUpdateStream } from '../../utils/extra';
-import { logger } from '../../utils/logger';
+import { logger } from '../../lib/logger';
 import { ABC, prettyException, Snackbar } from '../../utils/snackbar';
-import type { Subscription } from '../../utils/utils';
-import type { ScreenContext } from '../screen_context';
-import { ScreenState } from '../screen_state';
+import type { Subscription } from '../../lib/stream';
+import type { ScreenContext } from '../../core/screen_context';
+import { ScreenState } from '../../core/screen_state';
+import { closeScreen } from '../../core/screen_props';
+import type { MeasurementMap } from '../../models/measurement_map';
 
 export const SCAN_TIMEOUT_MS = 15_000;
 export const REFRESH_INDICATOR_MS = 500;
@@ -34,7 +36,7 @@ export class ScanScreenState extends ScreenState {
 
   constructor(
     context: ScreenContext,
-    private readonly argument: unknown,
+    private readonly argument: boolean,
   ) {
     super(context);
     this.onDispose(() => {
@@ -48,7 +50,7 @@ export class ScanScreenState extends ScreenState {
   }
 
   override afterFirstFrame(): void {
-    this.isScanningRfid = this.argument === true;
+    this.isScanningRfid = this.argument;
     this._scanResultsSubscription = this.central.scanResults.listen(
       (results) => {
         this.scanResults = results.filter((r) => isSupportedDeviceName(r.device.platformName));
@@ -126,7 +128,7 @@ export class ScanScreenState extends ScreenState {
   }
 
   /** Closes this screen only: whatever is on top may be another entry by now. */
-  private close(result: unknown): void {
-    if (this.context.isMounted()) this.context.navigator.remove(this.context.entryId, result);
+  private close(result: BleDevice | MeasurementMap | undefined): void {
+    closeScreen<'/scanScreen'>(this.context, result);
   }
 }

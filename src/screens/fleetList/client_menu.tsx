@@ -1,4 +1,4 @@
-import { registerOverlay, type OverlayProps } from '../../navigation/overlay_registry';
+import { registerOverlay, type OverlayProps } from '../../core/overlay_registry';
 import { CLIENT_MENU, clientId, clientName, type ClientMenuArgument } from './fleet_list_state';
 
 function isClientMenuArgument(value: unknown): value is ClientMenuArgument {

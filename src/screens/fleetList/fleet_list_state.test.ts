@@ -3,9 +3,9 @@ import { trailerObject, vehicleObject, without } from '../../../test/support/fle
 import { json, type ScriptedAnswer } from '../../../test/support/scripted_http';
 import { createTestScope, type TestScope } from '../../../test/support/test_context';
 import { SERVER_ERROR_MESSAGE } from '../../constants/messages';
-import type { JsonObject } from '../../models/json_object';
+import type { JsonObject } from '../../lib/json_object';
 import { User } from '../../models/user';
-import { consoleLogger, setLogger } from '../../utils/logger';
+import { consoleLogger, setLogger } from '../../lib/logger';
 import { SearchTrailersState } from '../searchTrailers/search_trailers_state';
 import { SearchVehiclesState } from '../searchVehicles/search_vehicles_state';
 

@@ -1,7 +1,7 @@
-import type { JsonObject } from '../../models/json_object';
+import type { JsonObject } from '../../lib/json_object';
 import { TextController } from '../../utils/controllers';
-import type { ScreenContext } from '../screen_context';
-import { ScreenState } from '../screen_state';
+import type { ScreenContext } from '../../core/screen_context';
+import { ScreenState } from '../../core/screen_state';
 
 export const SEARCH_DELAY_MS = 500;
 export const PAGING_DELAY_MS = 100;

@@ -17,9 +17,9 @@ import {
 } from '@mdi/js';
 import { menu } from 'ionicons/icons';
 import { useRef, type PointerEvent } from 'react';
-import type { ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../core/screen_props';
 import { LOGO_SRC } from '../splash';
-import { useScreenState } from '../use_screen_state';
+import { useScreenState } from '../../core/use_screen_state';
 import { DRAWER_ITEMS, HomeState, type DrawerIcon } from './home_state';
 import './logout_dialog';
 import './home.css';

@@ -1,21 +1,24 @@
-import type { RouteName } from '../../navigation/route_names';
+import type { RfidTyreManagementArgument } from '../../core/route_table';
 import { PREF_AUTHORIZATION } from '../../platform/preferences/types';
 import { describeFailure } from '../../services/service_operation';
-import { logger } from '../../utils/logger';
-import type { ScreenContext } from '../screen_context';
-import { ScreenState } from '../screen_state';
+import { logger } from '../../lib/logger';
+import type { ScreenContext } from '../../core/screen_context';
+import { ScreenState } from '../../core/screen_state';
 
 export const LOGOUT_DIALOG = 'logoutDialog';
 
 export type DrawerIcon = 'lorry' | 'trailer' | 'document' | 'tag' | 'pistol' | 'power';
 
-export interface DrawerItem {
+type DrawerRoute =
+  | { route: '/searchVehicles' | '/searchTrailers' | '/searchUnfittedTyres'; argument?: undefined }
+  | { route: '/rfidTyreManagementScreen'; argument: RfidTyreManagementArgument }
+  /** "Logout", which opens the logout dialog instead. */
+  | { route?: undefined; argument?: undefined };
+
+export type DrawerItem = DrawerRoute & {
   text: string;
   icon: DrawerIcon;
-  /** Absent for "Logout", which opens the logout dialog instead. */
-  route?: RouteName;
-  argument?: unknown;
-}
+};
 
 export const DRAWER_ITEMS: readonly DrawerItem[] = [
   { text: 'Vehicles', icon: 'lorry', route: '/searchVehicles' },
@@ -65,7 +68,9 @@ export class HomeState extends ScreenState {
 
   /** The drawer stays open: coming back shows it as it was left. */
   openItem(item: DrawerItem): void {
-    if (item.route) void this.context.navigator.push(item.route, item.argument);
+    if (item.route === '/rfidTyreManagementScreen')
+      void this.context.navigator.push(item.route, item.argument);
+    else if (item.route) void this.context.navigator.push(item.route);
     else
       void this.context.navigator.showDialog(LOGOUT_DIALOG, undefined, {
         barrierDismissible: true,

@@ -1,4 +1,4 @@
-import { registerOverlay, type OverlayProps } from '../../navigation/overlay_registry';
+import { registerOverlay, type OverlayProps } from '../../core/overlay_registry';
 import { buttonShadow } from '../../theme/theme';
 import { LOGOUT_DIALOG, logout } from './home_state';
 import './home.css';

@@ -1,10 +1,10 @@
 import { mdiTruck, mdiTruckOutline, mdiTruckTrailer } from '@mdi/js';
 import { memo, useMemo } from 'react';
 import type { Vehicle } from '../../models/vehicle';
-import type { ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../core/screen_props';
 import { FleetListView, type FleetListKind } from '../fleetList/fleet_list_view';
 import { FleetRowCard } from '../fleetList/fleet_row_card';
-import { useScreenState } from '../use_screen_state';
+import { useScreenState } from '../../core/use_screen_state';
 import { SearchVehiclesState } from './search_vehicles_state';
 import { vehicleRowText } from './vehicle_row_text';
 

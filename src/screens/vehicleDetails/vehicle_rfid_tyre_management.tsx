@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../core/screen_props';
 import { PlaceholderScreen } from '../placeholder_screen';
 
 export default function VehicleRfidTyreManagement(props: ScreenProps) {

@@ -1,6 +1,6 @@
 import type { BleCharacteristic } from '../../platform/ble/types';
-import type { ScreenContext } from '../../screens/screen_context';
-import { useScreenState } from '../../screens/use_screen_state';
+import type { ScreenContext } from '../../core/screen_context';
+import { useScreenState } from '../../core/use_screen_state';
 import { primaryColor } from '../../theme/theme';
 import { CharacteristicTileState } from './characteristic_tile_state';
 import type { MeasurementMap } from './gauge_reading';

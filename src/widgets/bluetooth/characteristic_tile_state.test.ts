@@ -5,7 +5,7 @@ import { textToBytes } from '../../platform/ble/bytes';
 import { DATA_CHARACTERISTIC_UUID } from '../../platform/ble/known_uuids';
 import { SIM_GAUGE_ID } from '../../platform/ble/sim_peripherals';
 import type { BleCharacteristic } from '../../platform/ble/types';
-import { consoleLogger, setLogger } from '../../utils/logger';
+import { consoleLogger, setLogger } from '../../lib/logger';
 import { CharacteristicTileState } from './characteristic_tile_state';
 import type { MeasurementMap } from './gauge_reading';
 
@@ -41,7 +41,7 @@ async function gaugeCharacteristic(remoteId = SIM_GAUGE_ID): Promise<BleCharacte
 /** A tile on an open device screen; `submitted` collects what it hands back. */
 async function openTile(c: BleCharacteristic) {
   void ble.scope.navigator.push('/home');
-  void ble.scope.navigator.push('/deviceScreen', SIM_GAUGE_ID);
+  void ble.scope.navigator.push('/deviceScreen', ble.sim.deviceFromId(SIM_GAUGE_ID));
   const submitted: MeasurementMap[] = [];
   const tile = new CharacteristicTileState(ble.scope.context(), c, (map) => submitted.push(map));
   await settle();

@@ -1,6 +1,6 @@
 import type { BleCharacteristic, Bytes } from '../../platform/ble/types';
-import type { ScreenContext } from '../../screens/screen_context';
-import { ScreenState } from '../../screens/screen_state';
+import type { ScreenContext } from '../../core/screen_context';
+import { ScreenState } from '../../core/screen_state';
 import { BluetoothRecordService } from '../../services/bluetooth_record_service';
 import { ABC, prettyException, Snackbar } from '../../utils/snackbar';
 import {

@@ -1,6 +1,6 @@
 import type { BleDevice, ConnectionState } from '../../platform/ble/types';
-import type { ScreenContext } from '../../screens/screen_context';
-import { ScreenState } from '../../screens/screen_state';
+import type { ScreenContext } from '../../core/screen_context';
+import { ScreenState } from '../../core/screen_state';
 
 /** A row's state that follows its device's connection state and redraws on every change. */
 export abstract class DeviceConnectionFollower extends ScreenState {

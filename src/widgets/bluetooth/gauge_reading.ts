@@ -1,4 +1,3 @@
-import type { JsonObject } from '../../models/json_object';
 import { bytesToText } from '../../platform/ble/bytes';
 import type { Bytes } from '../../platform/ble/types';
 
@@ -6,7 +5,7 @@ import type { Bytes } from '../../platform/ble/types';
  * What a gauge reading session hands back: the back end's answer taken over whole, then
  * "tread1", "tread2" and "tread3" as number texts (empty when that reading is missing).
  */
-export type MeasurementMap = JsonObject;
+export type { MeasurementMap } from '../../models/measurement_map';
 
 export const RECORD_PRESSURE = 'Record Pressure';
 

@@ -1,6 +1,6 @@
 import type { ScanResult } from '../../platform/ble/types';
-import type { ScreenContext } from '../../screens/screen_context';
-import { useScreenState } from '../../screens/use_screen_state';
+import type { ScreenContext } from '../../core/screen_context';
+import { useScreenState } from '../../core/use_screen_state';
 import { advertisementRows, ScanResultTileState } from './scan_result_tile_state';
 
 interface Props {

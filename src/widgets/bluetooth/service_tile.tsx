@@ -1,5 +1,5 @@
 import type { BleService } from '../../platform/ble/types';
-import type { ScreenContext } from '../../screens/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { CharacteristicTile } from './characteristic_tile';
 import type { MeasurementMap } from './gauge_reading';
 

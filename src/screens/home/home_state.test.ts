@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { User } from '../../../src/models/user';
-import { DRAWER_ITEMS, HomeState, logout } from '../../../src/screens/home/home_state';
-import { contextFor } from '../../../src/screens/screen_context';
-import { createTestScope } from '../../support/test_context';
-import { userJson } from './fixtures';
+import { User } from '../../models/user';
+import { DRAWER_ITEMS, HomeState, logout } from './home_state';
+import { contextFor } from '../../core/screen_context';
+import { createTestScope } from '../../../test/support/test_context';
+import { userJson } from '../../../test/support/auth_fixtures';
 
 function openHome() {
   const scope = createTestScope();

@@ -8,7 +8,7 @@ import {
   encodeCredentials,
   fromBase64,
   toBase64,
-} from '../../../src/utils/credentials_cipher';
+} from './credentials_cipher';
 
 const KEYS = {
   16: '0123456789abcdef',

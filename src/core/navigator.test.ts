@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
-import { Navigator, TRANSITION_MS, type NavEntry } from '../../../src/navigation/navigator';
-import { contextFor } from '../../../src/screens/screen_context';
-import { PLEASE_WAIT_DIALOG, pleaseWaitDialog } from '../../../src/widgets/load_dialog';
-import { createTestScope } from '../../support/test_context';
+import { Navigator, TRANSITION_MS, type NavEntry } from './navigator';
+import { contextFor } from './screen_context';
+import { PLEASE_WAIT_DIALOG, pleaseWaitDialog } from '../widgets/load_dialog';
+import { createTestScope } from '../../test/support/test_context';
 
 /** Settles every promise callback queued so far. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -24,7 +24,7 @@ describe('Navigator', () => {
     const navigator = new Navigator();
     void navigator.push('/');
     const details = track(
-      navigator.push<number>('/vehicleDetails', { id: 7, number: 'KDA 1', is_vehicle: true }),
+      navigator.push('/vehicleDetails', { id: 7, number: 'KDA 1', is_vehicle: true }),
     );
     expect(navigator.top?.settings).toEqual({
       name: '/vehicleDetails',
@@ -179,7 +179,7 @@ describe('Navigator', () => {
     void navigator.push('/scanScreen', false);
     void navigator.showDialog('bleOff');
     navigator.pop();
-    void navigator.push('/deviceScreen', { id: 'AA:BB' });
+    void navigator.pushUnchecked('/deviceScreen', { id: 'AA:BB' });
     expect(seen).toEqual([
       ['/', undefined],
       ['/scanScreen', '/'],
@@ -196,7 +196,7 @@ describe('Navigator', () => {
       },
     });
     void navigator.push('/');
-    void navigator.push('/deviceScreen');
+    void navigator.pushUnchecked('/deviceScreen', undefined);
     expect(names(navigator)).toEqual(['page /']);
   });
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { VersionScreenState } from '../../../src/screens/auth/version_screen_state';
-import { consoleLogger, setLogger } from '../../../src/utils/logger';
-import { json } from '../../support/scripted_http';
-import { createTestScope } from '../../support/test_context';
+import { VersionScreenState } from './version_screen_state';
+import { consoleLogger, setLogger } from '../../lib/logger';
+import { json } from '../../../test/support/scripted_http';
+import { createTestScope } from '../../../test/support/test_context';
 
 afterEach(() => setLogger(consoleLogger));
 

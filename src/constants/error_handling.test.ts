@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { errorHandling } from '../../../src/constants/error_handling';
+import { errorHandling } from './error_handling';
 import {
   BAD_GATEWAY_MESSAGE,
   REQUEST_NOT_COMPLETED_MESSAGE,
   SERVER_ERROR_MESSAGE,
   UNSUPPORTED_FORMAT_MESSAGE,
-} from '../../../src/constants/messages';
-import type { HttpResponse } from '../../../src/platform/http/types';
-import { useCapture } from './capture';
+} from './messages';
+import type { HttpResponse } from '../platform/http/types';
+import { useCapture } from '../../test/support/capture';
 
 function response(status: number, body = ''): HttpResponse {
   return {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../src/models/json_object';
+import type { JsonObject } from '../../src/lib/json_object';
 
 /** A "Details" object as the back end sends it at sign-in. */
 export function userDetails(changes: JsonObject = {}): JsonObject {

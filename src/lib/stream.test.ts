@@ -5,7 +5,7 @@ import {
   newStreamWithInitialValue,
   StreamControllerReemit,
   type Stream,
-} from './utils';
+} from './stream';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { printFirst50LinesFromString } from '../../../src/utils/printFullResponse';
-import { useCapture } from './capture';
+import { printFirst50LinesFromString } from './printFullResponse';
+import { useCapture } from '../../test/support/capture';
 
 const TRUNCATED = '... (output truncated, showing only first 50 lines)';
 const numbered = (count: number) => Array.from({ length: count }, (_, i) => `line ${i + 1}`);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { readBuildSettings } from '../../../src/config/build_settings';
-import { EnvFile } from '../../../src/platform/env/env_file';
-import { BaseUrlProvider } from '../../../src/providers/base_url_provider';
+import { readBuildSettings } from '../config/build_settings';
+import { EnvFile } from '../platform/env/env_file';
+import { BaseUrlProvider } from './base_url_provider';
 
 describe('environment file', () => {
   test('reads KEY=VALUE lines, ignoring comments, blanks and quotes', () => {

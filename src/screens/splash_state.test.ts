@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { SplashState } from '../../../src/screens/splash_state';
-import { json, type ScriptedAnswer } from '../../support/scripted_http';
-import { createTestScope } from '../../support/test_context';
-import { userJson } from './fixtures';
+import { SplashState } from './splash_state';
+import { json, type ScriptedAnswer } from '../../test/support/scripted_http';
+import { createTestScope } from '../../test/support/test_context';
+import { userJson } from '../../test/support/auth_fixtures';
 
 const VERSION_PATH = '/api/v1/version/app_version';
 const TOKEN_PATH = '/api/v1/reports/notifications/3';

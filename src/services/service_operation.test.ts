@@ -1,14 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { CONNECTION_FAILURE_MESSAGE, SERVER_ERROR_MESSAGE } from '../../../src/constants/messages';
-import { decodeJsonBody } from '../../../src/platform/http/decode';
+import { CONNECTION_FAILURE_MESSAGE, SERVER_ERROR_MESSAGE } from '../constants/messages';
+import { decodeJsonBody } from '../platform/http/decode';
 import {
   authorisedHeaders,
   describeFailure,
   plainHeaders,
   runServiceOperation,
-} from '../../../src/services/service_operation';
-import { json, type ScriptedAnswer } from '../../support/scripted_http';
-import { useCapture } from './capture';
+} from './service_operation';
+import { json, type ScriptedAnswer } from '../../test/support/scripted_http';
+import { useCapture } from '../../test/support/capture';
 
 const FAILED = 'failure value';
 

@@ -1,10 +1,10 @@
 import type { BuildSettings } from '../config/build_settings';
-import type { Navigator } from '../navigation/navigator';
+import type { Navigator } from './navigator';
 import type { EnvFile } from '../platform/env/env_file';
 import type { Platform } from '../platform/types';
 import type { BaseUrlProvider } from '../providers/base_url_provider';
 import type { UserProvider } from '../providers/user_provider';
-import type { FlashCenter } from '../widgets/flash_notification_helper';
+import type { FlashCenter } from './flash_center';
 
 /** What lives app-wide: one instance of each for every screen and dialog. */
 export interface AppScope {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { User } from '../../../src/models/user';
-import { UserProvider } from '../../../src/providers/user_provider';
-import { userDetails, userJson } from './fixtures';
+import { User } from '../models/user';
+import { UserProvider } from './user_provider';
+import { userDetails, userJson } from '../../test/support/auth_fixtures';
 
 describe('UserProvider', () => {
   test('setClient changes the client id only; the name received at sign-in stays', () => {

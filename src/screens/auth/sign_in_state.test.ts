@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { EMAIL_PATTERN, SignInState } from '../../../src/screens/auth/sign_in_state';
+import { EMAIL_PATTERN, SignInState } from './sign_in_state';
 import {
   credentialsKey,
   decodeCredentials,
   encodeCredentials,
-} from '../../../src/utils/credentials_cipher';
-import { json, type ScriptedAnswer } from '../../support/scripted_http';
-import { createTestScope } from '../../support/test_context';
-import { userDetails } from './fixtures';
+} from '../../utils/credentials_cipher';
+import { json, type ScriptedAnswer } from '../../../test/support/scripted_http';
+import { createTestScope } from '../../../test/support/test_context';
+import { userDetails } from '../../../test/support/auth_fixtures';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const OK = json(200, { Details: userDetails() });

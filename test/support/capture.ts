@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
-import { consoleLogger, setLogger } from '../../../src/utils/logger';
-import { createTestScope, type TestScope } from '../../support/test_context';
+import { consoleLogger, setLogger } from '../../src/lib/logger';
+import { createTestScope, type TestScope } from './test_context';
 
 /**
  * One ordered log of what a person or a developer would see: console lines ("log: …") and

@@ -1,5 +1,6 @@
-import { Listenable } from '../utils/listenable';
+import { Listenable } from '../lib/listenable';
 import { ROUTE_TRANSITIONS, type RouteName, type Transition } from './route_names';
+import type { PlainRouteName, RouteArgument, RouteResult } from './route_table';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet' | 'menu';
 
@@ -82,9 +83,20 @@ export class Navigator extends Listenable {
     return this.stack.some((entry) => entry.id === id);
   }
 
-  push<T = unknown>(name: RouteName, argument?: unknown): Promise<T | undefined> {
+  /** Opens a route; the compiler checks its argument and the result it resolves to. */
+  push<N extends PlainRouteName>(name: N): Promise<RouteResult<N> | undefined>;
+  push<N extends RouteName, A extends RouteArgument<N>>(
+    name: N,
+    argument: A,
+  ): Promise<RouteResult<N, A> | undefined>;
+  push(name: RouteName, argument?: unknown): Promise<unknown> {
+    return this.pushUnchecked(name, argument);
+  }
+
+  /** For the browser tests' hooks only, whose arguments come from outside the compiler's view. */
+  pushUnchecked(name: RouteName, argument: unknown): Promise<unknown> {
     const transition = this.stack.length === 0 ? 'none' : ROUTE_TRANSITIONS[name];
-    return this.add<T>('page', { name, argument }, transition, false);
+    return this.add('page', { name, argument }, transition, false);
   }
 
   showDialog<T = unknown>(

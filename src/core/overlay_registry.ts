@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { ScreenContext } from '../screens/screen_context';
+import type { ScreenContext } from './screen_context';
 
 export interface OverlayProps {
   context: ScreenContext;

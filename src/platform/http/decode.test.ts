@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { decodeBody, decodeJsonBody } from '../../../src/platform/http/decode';
-import type { HttpResponse } from '../../../src/platform/http/types';
+import { decodeBody, decodeJsonBody } from './decode';
+import type { HttpResponse } from './types';
 
 function answer(contentType: string | undefined, bytes: number[] | string): HttpResponse {
   return {

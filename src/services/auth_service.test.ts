@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { User } from '../../../src/models/user';
-import { AuthService } from '../../../src/services/auth_service';
-import { setLogger, consoleLogger } from '../../../src/utils/logger';
-import { json, type ScriptedAnswer } from '../../support/scripted_http';
-import { createTestScope } from '../../support/test_context';
-import { userDetails, userJson } from './fixtures';
+import { User } from '../models/user';
+import { AuthService } from './auth_service';
+import { setLogger, consoleLogger } from '../lib/logger';
+import { json, type ScriptedAnswer } from '../../test/support/scripted_http';
+import { createTestScope } from '../../test/support/test_context';
+import { userDetails, userJson } from '../../test/support/auth_fixtures';
 
 const CONNECTION =
   'Unable to connect to the server. Please check your internet connection, or network settings.';
