@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { DateTimeValue, dateOrDateTimeField, dateTimeField } from './date_time';
-import { RecordFormatError, type JsonObject } from './json_object';
+import { RecordFormatError, type JsonObject } from '../lib/json_object';
 import { readRecord } from './record_reader';
 
 describe('DateTimeValue.parse', () => {
@@ -18,6 +18,7 @@ describe('DateTimeValue.parse', () => {
     ['2023-03-07T22:15:00.5-0130', '2023-03-07T23:45:00.500Z', true],
     ['2023-12-31T23:30:00.000250-02', '2024-01-01T01:30:00.000250Z', true],
     ['0987-01-02T00:00:00Z', '0987-01-02T00:00:00.000Z', true],
+    ['+010000-01-02T00:00:00Z', '+010000-01-02T00:00:00.000Z', true],
   ])('%s writes back as %s (UTC: %s)', (text, written, isUtc) => {
     const value = DateTimeValue.parse(text);
     expect(value.toIso8601String()).toBe(written);
@@ -67,6 +68,10 @@ describe('toDateString', () => {
     ['2023-03-08T01:15:00+03:00', '2023-03-07'],
     ['2023-03-07T23:59:59.999', '2023-03-07'],
     ['0045-11-05T00:00:00Z', '0045-11-05'],
+    ['0987-01-02T00:00:00Z', '0987-01-02'],
+    // Past year 9999 the day keeps its digits but takes no sign of the expanded ISO form.
+    ['+010000-01-02T00:00:00Z', '10000-01-02'],
+    ['+123456-12-31T23:00:00-02:00', '123457-01-01'],
   ])('%s has the date %s', (text, date) => {
     expect(DateTimeValue.parse(text).toDateString()).toBe(date);
   });

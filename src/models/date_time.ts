@@ -1,4 +1,4 @@
-import { RecordFormatError, type JsonObject } from './json_object';
+import { RecordFormatError, type JsonObject } from '../lib/json_object';
 import { requiredText, wrongType } from './record_reader';
 
 export interface DateTimeFields {
@@ -60,9 +60,15 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-function yearText(year: number): string {
+/** The year of ISO 8601 text: four digits, or a sign and six beyond them (as it is read). */
+function isoYearText(year: number): string {
   if (year >= 0 && year <= 9999) return pad(year, 4);
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+/** The year of a day written alone: at least four digits, signed only before year 0. */
+function dayYearText(year: number): string {
+  return (year < 0 ? '-' : '') + pad(Math.abs(year), 4);
 }
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -155,12 +161,13 @@ export class DateTimeValue implements DateTimeFields {
     const time = `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}`;
     const fraction =
       pad(this.millisecond, 3) + (this.microsecond === 0 ? '' : pad(this.microsecond, 3));
-    return `${this.toDateString()}T${time}.${fraction}${this.isUtc ? 'Z' : ''}`;
+    const date = `${isoYearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+    return `${date}T${time}.${fraction}${this.isUtc ? 'Z' : ''}`;
   }
 
-  /** "yyyy-MM-dd" of the value's own (UTC or local) calendar date. */
+  /** "yyyy-MM-dd" of the value's own (UTC or local) calendar date; the year has 4 digits or more. */
   toDateString(): string {
-    return `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+    return `${dayYearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
   }
 
   equals(other: DateTimeValue): boolean {

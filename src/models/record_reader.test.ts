@@ -1,15 +1,18 @@
 import { describe, expect, test } from 'vitest';
-import { RecordFormatError, type JsonObject } from './json_object';
+import { RecordFormatError, type JsonObject } from '../lib/json_object';
 import {
   asReceived,
   boolOr,
   intOr,
   nestedRecord,
+  objectsOrUndefined,
   readRecord,
+  realOr,
   requiredInt,
   requiredList,
   requiredText,
   textOr,
+  wholeOr,
 } from './record_reader';
 
 type Read = (object: JsonObject) => unknown;
@@ -38,6 +41,24 @@ describe('record readers', () => {
     ['as received keeps 0', (o) => asReceived(o, 'a'), { a: 0 }, 0],
     ['as received holds an absent key as null', (o) => asReceived(o, 'a'), {}, null],
     ['a nested record is read', (o) => nestedRecord(o, 'c', inner), { c: { n: 4 } }, 4],
+    ['a whole number is truncated', (o) => wholeOr(o, 'w'), { w: 12.7 }, 12],
+    ['a negative one toward zero', (o) => wholeOr(o, 'w'), { w: -3.9 }, -3],
+    ['a small negative one to 0, not -0', (o) => wholeOr(o, 'w'), { w: -0.5 }, 0],
+    ['an absent whole number is 0', (o) => wholeOr(o, 'w'), {}, 0],
+    ['a real keeps its fraction', (o) => realOr(o, 'r'), { r: 0.1 }, 0.1],
+    ['a null real is 0', (o) => realOr(o, 'r'), { r: null }, 0],
+    [
+      'a list of objects is kept',
+      (o) => objectsOrUndefined(o, 'l'),
+      { l: [{ id: 1 }] },
+      [{ id: 1 }],
+    ],
+    [
+      'a null list of objects is undefined',
+      (o) => objectsOrUndefined(o, 'l'),
+      { l: null },
+      undefined,
+    ],
   ])('%s', (_, read, object, expected) => {
     expect(readRecord(object, 'thing', read)).toEqual(expected);
   });
@@ -48,6 +69,10 @@ describe('record readers', () => {
     [(o) => intOr(o, 'n'), { n: 2 ** 53 }, 'expected int at "n"'],
     [(o) => boolOr(o, 'b'), { b: 0 }, 'expected bool at "b"'],
     [(o) => textOr(o, 't', null), { t: 2 }, 'expected text at "t"'],
+    [(o) => wholeOr(o, 'w'), { w: '12' }, 'expected whole number at "w"'],
+    [(o) => wholeOr(o, 'w'), { w: 2 ** 53 }, 'expected whole number at "w"'],
+    [(o) => realOr(o, 'r'), { r: true }, 'expected number at "r"'],
+    [(o) => objectsOrUndefined(o, 'l'), { l: [{}, 1] }, 'expected a list of objects at "l"'],
     [(o) => requiredInt(o, 'n'), { n: null }, '"n" is required'],
     [(o) => requiredText(o, 't'), {}, '"t" is required'],
     [(o) => requiredText(o, 't'), { t: [] }, 'expected text at "t"'],

@@ -1,4 +1,4 @@
-import { isJsonObject, RecordFormatError, type JsonObject } from './json_object';
+import { isJsonObject, RecordFormatError, type JsonObject } from '../lib/json_object';
 
 // Read by hand, not with a schema library: a page of records is read on the main thread before
 // its rows appear, and the user record is read at start-up, where a library would weigh on the
@@ -55,6 +55,25 @@ export function intOr(object: JsonObject, key: string, fallback = 0): number {
   throw wrongType(key, 'int');
 }
 
+/** Any JSON number, truncated toward zero; invalid when the truncation is not a safe integer. */
+export function wholeOr(object: JsonObject, key: string, fallback = 0): number {
+  const value = object[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'number') {
+    // + 0 turns the -0 of a small negative fraction into 0.
+    const whole = Math.trunc(value) + 0;
+    if (Number.isSafeInteger(whole)) return whole;
+  }
+  throw wrongType(key, 'whole number');
+}
+
+export function realOr(object: JsonObject, key: string, fallback = 0): number {
+  const value = object[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'number') return value;
+  throw wrongType(key, 'number');
+}
+
 export function textOr(object: JsonObject, key: string): string;
 export function textOr<F>(object: JsonObject, key: string, fallback: F): string | F;
 export function textOr(object: JsonObject, key: string, fallback: unknown = ''): unknown {
@@ -98,4 +117,12 @@ export function requiredList(object: JsonObject, key: string): unknown[] {
 export function asReceived(object: JsonObject, key: string): unknown {
   const value = object[key];
   return value === undefined ? null : value;
+}
+
+/** A list of JSON objects held as received; absent or null gives undefined. */
+export function objectsOrUndefined(object: JsonObject, key: string): JsonObject[] | undefined {
+  const value = object[key];
+  if (value === undefined || value === null) return undefined;
+  if (Array.isArray(value) && value.every(isJsonObject)) return value;
+  throw wrongType(key, 'a list of objects');
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { clientObject, trailerObject, without } from '../../test/support/fleet_fixtures';
-import { RecordFormatError } from './json_object';
+import { RecordFormatError } from '../lib/json_object';
 import {
   Client,
   NumberOfAxles,

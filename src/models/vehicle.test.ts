@@ -6,7 +6,8 @@ import {
   wheelSettingObject,
   without,
 } from '../../test/support/fleet_fixtures';
-import { RecordFormatError } from './json_object';
+import { RecordFormatError } from '../lib/json_object';
+import { Client as TrailerClient } from './trailer';
 import { Client, Vehicle, VehicleNumberOfWheels, makeModelText } from './vehicle';
 
 const VEHICLE_KEYS = [
@@ -190,6 +191,20 @@ describe('VehicleNumberOfWheels and the vehicle Client', () => {
       updated_at: '2024-01-02',
     });
     expect(Object.keys(client.toMap())).toEqual(Object.keys(clientObject()));
+  });
+});
+
+describe.each([
+  ['vehicle', Client],
+  ['trailer', TrailerClient],
+])('the %s client writes its dates as days', (_, ClientForm) => {
+  test.each([
+    ['2023-03-07T22:15:00Z', '2023-03-07'],
+    ['0987-01-02T00:00:00Z', '0987-01-02'],
+    ['+010000-01-02T00:00:00Z', '10000-01-02'],
+  ])('created at %s writes %s', (createdAt, written) => {
+    const map = ClientForm.fromMap(clientObject({ created_at: createdAt })).toMap();
+    expect(map['created_at']).toBe(written);
   });
 });
 
