@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AppContext } from './app_context';
@@ -6,14 +7,22 @@ import { Guard } from './auth/guard';
 import { TokenIssuer, signingSecret, systemClock, type Clock } from './auth/tokens';
 import { migrate } from './db/schema';
 import { FleetStore } from './fleet/fleet_store';
+import { Units } from './fleet/units';
 import { HttpError } from './http_error';
 import { authRoutes } from './routes/auth';
 import { bluetoothRoutes } from './routes/bluetooth';
 import { reportRoutes } from './routes/reports';
+import { rfidRoutes } from './routes/rfid';
+import { stockRoutes } from './routes/stock';
 import { trailerRoutes } from './routes/trailers';
+import { tyreRoutes } from './routes/tyres';
+import { uploadRoutes } from './routes/uploads';
 import { vehicleRoutes } from './routes/vehicles';
 import { versionRoutes } from './routes/version';
-import type { ServerSettings } from './settings';
+import { instanceAddress, type ServerSettings } from './settings';
+import { StockStore } from './tyres/stock_store';
+import { TyreStore } from './tyres/tyre_store';
+import { UploadStore } from './uploads/upload_store';
 
 export interface BuildAppOptions {
   /** An open database; its schema is brought up to date here, its data is not seeded. */
@@ -21,6 +30,10 @@ export interface BuildAppOptions {
   settings: ServerSettings;
   /** Time as the tokens see it; tests move it forward to expire a token. */
   clock?: Clock;
+  /** The base of the page links; the production instance's address when not given. */
+  publicAddress?: string;
+  /** Where uploaded photos are kept; a temporary folder, removed at close, when not given. */
+  uploadDir?: string;
 }
 
 // The app's dev server and browser tests run on any local port; the device shells use
@@ -33,7 +46,13 @@ const ALLOWED_ORIGINS: (string | RegExp)[] = [
   'capacitor://localhost',
 ];
 
-export function buildApp({ db, settings, clock = systemClock }: BuildAppOptions): FastifyInstance {
+export function buildApp({
+  db,
+  settings,
+  clock = systemClock,
+  publicAddress = instanceAddress(settings, 'production'),
+  uploadDir,
+}: BuildAppOptions): FastifyInstance {
   migrate(db);
   const tokens = new TokenIssuer({
     secret: signingSecret(db, settings.jwtSecret),
@@ -47,6 +66,11 @@ export function buildApp({ db, settings, clock = systemClock }: BuildAppOptions)
     tokens,
     guard: new Guard(db, tokens),
     fleet: new FleetStore(db),
+    units: new Units(db),
+    tyres: new TyreStore(db),
+    stock: new StockStore(db),
+    uploads: new UploadStore(uploadDir),
+    publicAddress,
   };
 
   const app = Fastify({
@@ -70,11 +94,25 @@ export function buildApp({ db, settings, clock = systemClock }: BuildAppOptions)
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
 
-  authRoutes(app, context);
+  // Only the sign-in is limited, and it asks for its counts itself.
+  void app.register(rateLimit, { global: false });
+  void app.register((scope, _options, done) => {
+    authRoutes(scope, context);
+    done();
+  });
   reportRoutes(app, context);
   versionRoutes(app, context);
   vehicleRoutes(app, context);
   trailerRoutes(app, context);
+  tyreRoutes(app, context);
+  rfidRoutes(app, context);
+  stockRoutes(app, context);
   bluetoothRoutes(app, context);
+  // The multipart parser is only for the upload.
+  void app.register((scope, _options, done) => {
+    uploadRoutes(scope, context);
+    done();
+  });
+  app.addHook('onClose', () => context.uploads.close());
   return app;
 }

@@ -14,8 +14,19 @@ export const notFound = (): HttpError => new HttpError(404, { detail: 'Not found
 
 export const badRequest = (message: string): HttpError => new HttpError(400, { message });
 
-/** A path id made of digits only, as a safe integer; anything else is no such address. */
-export function pathId(value: unknown): number {
-  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) throw notFound();
+// "01", "1e3", "+1" and " 1" all read as a number somewhere; only one spelling names a record.
+const PLAIN_DECIMAL = /^(0|[1-9]\d{0,14})$/;
+
+export const isPlainDecimal = (value: unknown): value is string =>
+  typeof value === 'string' && PLAIN_DECIMAL.test(value);
+
+/** An id of the address, in plain decimal digits, as a safe integer; else no such address. */
+export function pathId(value: unknown, what = 'record'): number {
+  if (!isPlainDecimal(value)) {
+    throw new HttpError(404, {
+      detail: 'Not found.',
+      message: `The ${what} id must be a whole number written in plain decimal digits.`,
+    });
+  }
   return Number(value);
 }

@@ -7,6 +7,7 @@ import { listenApp } from './listen';
 import { SEED_USERS } from './db/seed';
 import {
   DEFAULT_DEMO_PASSWORD,
+  instanceAddress,
   readSettings,
   type InstanceName,
   type ServerSettings,
@@ -38,7 +39,12 @@ async function start(
     profile: settings.seed,
     password: settings.demoPassword,
   });
-  const app = buildApp({ db, settings });
+  const app = buildApp({
+    db,
+    settings,
+    publicAddress: instanceAddress(settings, name),
+    uploadDir: file.replace(/\.sqlite$/, '-uploads'),
+  });
   const port = name === 'production' ? settings.productionPort : settings.demoPort;
   try {
     const closeExtra = await listenApp(app, settings.host, port);

@@ -28,7 +28,21 @@ export interface ServerSettings {
   seed: SeedProfile;
   /** Fastify's request log level, or false for none. */
   logLevel: string | false;
+  /** Sign-in attempts allowed per window from one address; a successful one is given back. */
+  signInAttemptsPerAddress: number;
+  /** Sign-in attempts allowed per window for one e-mail; a successful one is given back. */
+  signInAttemptsPerEmail: number;
+  signInWindowSeconds: number;
+  /** Where each instance is reached from outside: the base of the page links it writes. */
+  productionAddress: string;
+  demoAddress: string;
+  /** Largest inspection photo accepted by the upload. */
+  uploadMaxBytes: number;
 }
+
+/** The base of the addresses an instance writes into its answers. */
+export const instanceAddress = (settings: ServerSettings, name: InstanceName): string =>
+  name === 'production' ? settings.productionAddress : settings.demoAddress;
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
 export const DEFAULT_PRODUCTION_PORT = 5593;
@@ -111,9 +125,41 @@ function jwtSecret(env: Env): string | undefined {
   return value;
 }
 
+/** "http://localhost:5593" and the like: what a client on this machine would type. */
+export function localAddress(host: string, port: number): string {
+  const shown = host === '::' || host === '0.0.0.0' ? 'localhost' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+function address(env: Env, key: string, fallback: string): string {
+  const value = text(env, key);
+  if (value === undefined) return fallback;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${key} must be an http or https address, got "${value}"`);
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== ''
+  ) {
+    throw new SettingsError(
+      `${key} must be an http or https address without query, got "${value}"`,
+    );
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   // A password given as all spaces is taken as given; only an unset or empty one falls back.
   const demoPassword = env['OVEL_DEMO_PASSWORD'];
+  const host = text(env, 'OVEL_HOST') ?? 'localhost';
+  const productionPort = positiveInt(env, 'OVEL_PRODUCTION_PORT', DEFAULT_PRODUCTION_PORT, 65535);
+  const demoPort = positiveInt(env, 'OVEL_DEMO_PORT', DEFAULT_DEMO_PORT, 65535);
   return {
     tokenTtlSeconds: positiveInt(env, 'OVEL_TOKEN_TTL_SECONDS', 3600),
     refreshTtlSeconds: positiveInt(env, 'OVEL_REFRESH_TTL_SECONDS', 86400),
@@ -123,11 +169,17 @@ export function readSettings(env: Env = process.env): ServerSettings {
       demoPassword === undefined || demoPassword === '' ? DEFAULT_DEMO_PASSWORD : demoPassword,
     pageSize: positiveInt(env, 'OVEL_PAGE_SIZE', 20, 1000),
     dataDir: path.resolve(text(env, 'OVEL_DATA_DIR') ?? path.join(serverRoot, 'data')),
-    host: text(env, 'OVEL_HOST') ?? 'localhost',
-    productionPort: positiveInt(env, 'OVEL_PRODUCTION_PORT', DEFAULT_PRODUCTION_PORT, 65535),
-    demoPort: positiveInt(env, 'OVEL_DEMO_PORT', DEFAULT_DEMO_PORT, 65535),
+    host,
+    productionPort,
+    demoPort,
     instances: instances(env),
     seed: seedProfile(env),
     logLevel: logLevel(env),
+    signInAttemptsPerAddress: positiveInt(env, 'OVEL_SIGN_IN_ATTEMPTS_PER_ADDRESS', 10),
+    signInAttemptsPerEmail: positiveInt(env, 'OVEL_SIGN_IN_ATTEMPTS_PER_EMAIL', 10),
+    signInWindowSeconds: positiveInt(env, 'OVEL_SIGN_IN_WINDOW_SECONDS', 60, 86_400),
+    productionAddress: address(env, 'OVEL_PRODUCTION_ADDRESS', localAddress(host, productionPort)),
+    demoAddress: address(env, 'OVEL_DEMO_ADDRESS', localAddress(host, demoPort)),
+    uploadMaxBytes: positiveInt(env, 'OVEL_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 100 * 1024 * 1024),
   };
 }

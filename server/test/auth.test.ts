@@ -49,9 +49,11 @@ describe('sign-in', () => {
     expect(user.email).toBe(INSPECTOR);
     expect(user.clientId).toBe(1);
     expect(user.clientName).toBe('Kestrel Haulage Ltd');
-    expect(user.assignedClients?.map((c) => [c['id'], c['client_name']])).toEqual([
-      [1, 'Kestrel Haulage Ltd'],
-      [2, 'Marlow Logistics'],
+    expect(
+      user.assignedClients?.map((c) => [c['id'], c['client_name'], c['legal_minimum_tread_depth']]),
+    ).toEqual([
+      [1, 'Kestrel Haulage Ltd', 1.6],
+      [2, 'Marlow Logistics', 2],
     ]);
     expect(user.accessToken).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
     expect(user.refreshToken).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);

@@ -45,6 +45,11 @@ describe('gauge figures', () => {
       ['T6.665', 'T6.665', '', '', ''],
       { pressure: null, tread_depth: '6.67', highest: 6.665, lowest: 6.665 },
     ],
+    // The largest readings a double holds still give a mean, never Infinity.
+    [
+      [`T${'9'.repeat(308)}`, `T${'9'.repeat(308)}`, '', '', ''],
+      { pressure: null, tread_depth: '1e+308', highest: 1e308, lowest: 1e308 },
+    ],
   ])('%j gives %j', async (readings, figures) => {
     const response = await send({ bluetooth_data: readings });
     expect(response.statusCode).toBe(200);
@@ -65,6 +70,14 @@ describe('gauge figures', () => {
     ['an unknown reading', { bluetooth_data: ['X12', '', '', '', ''] }],
     ['two pressures', { bluetooth_data: ['', '', '', 'P30', 'P31'] }],
     ['broken JSON', '{"bluetooth_data": ['],
+    [
+      'a tread too long to be a number',
+      { bluetooth_data: [`T${'9'.repeat(400)}`, '', '', '', ''] },
+    ],
+    [
+      'a pressure too long to be a number',
+      { bluetooth_data: ['T7', '', '', `P${'9'.repeat(309)}`, ''] },
+    ],
   ])('%s is refused with 400 and a message', async (_case, payload) => {
     const response = await send(payload);
     expect(response.statusCode).toBe(400);

@@ -137,13 +137,23 @@ describe('paging', () => {
     expect(second.count).toBe(first.count);
   });
 
-  test('the addresses follow the host the request came to', async () => {
-    const response = await server.app.inject({
-      method: 'GET',
-      url: address('trailers', 1),
-      headers: { host: '127.0.0.1:8080', authorization: `Bearer ${token}` },
+  test('the addresses start with the configured address, whatever the Host header says', async () => {
+    const elsewhere = await startTestServer({
+      settings: { productionAddress: 'https://tyres.ovel.example/backend' },
     });
-    expect(jsonOf(response)['next']).toBe(`http://127.0.0.1:8080${LISTS.trailers}?page=2&search=`);
+    const response = await elsewhere.app.inject({
+      method: 'GET',
+      url: address('trailers', 2, 'l'),
+      headers: {
+        host: 'attacker.example',
+        authorization: `Bearer ${await accessToken(elsewhere.app)}`,
+      },
+    });
+    await elsewhere.close();
+    const answer = jsonOf(response);
+    const base = `https://tyres.ovel.example/backend${LISTS.trailers}`;
+    expect(answer['next']).toBe(`${base}?page=3&search=l`);
+    expect(answer['previous']).toBe(`${base}?page=1&search=l`);
   });
 });
 
@@ -197,6 +207,15 @@ describe('search', () => {
     const found = await everything('vehicles', search);
     expect(found.map((row) => row['vehicle_number'])).toEqual(numbers);
   });
+
+  test.each(['vehicles', 'trailers'] as const)(
+    '%s: a search text holding NUL is refused with 400 and a message',
+    async (list) => {
+      const response = await authorisedGet(server.app, address(list, 1, 'KB\0X'), token);
+      expect(response.statusCode).toBe(400);
+      expect(typeof jsonOf(response)['message']).toBe('string');
+    },
+  );
 
   test('the Lowbed trailers are found by their make or type', async () => {
     const found = await everything('trailers', 'Lowbed');

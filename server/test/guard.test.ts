@@ -19,13 +19,22 @@ const CLIENT_SCOPED = [
   (id: string) => `/api/v1/reports/notifications/${id}`,
   (id: string) => `/api/v1/vehicles/vehicles/clients/${id}?page=1&search=`,
   (id: string) => `/api/v1/trailers/trailers/clients/${id}?page=1&search=`,
+  (id: string) => `/api/v1/reports/tyre-stock-summary/${id}?page=1&search=&page_size=25`,
+  (id: string) => `/api/v1/vehicles/search-vehicle/KBX%20123A/${id}`,
+  // Vehicle 261 is the first of client 2.
+  (id: string) => `/api/v1/tyre/get-fitted-tyres/261/Vehicle?client_id=${id}`,
 ];
 
 let server: TestServer;
 let token: string;
 let refresh: string;
 beforeAll(async () => {
-  server = await startTestServer({ settings: { tokenTtlSeconds: 600 } });
+  server = await startTestServer({
+    settings: {
+      tokenTtlSeconds: 600,
+      jwtSecret: 'a test secret of at least thirty-two characters',
+    },
+  });
   const details = await login(server.app, INSPECTOR);
   token = String(details['access']);
   refresh = String(details['refresh']);
@@ -62,6 +71,24 @@ describe.each(CLIENT_SCOPED)('the client guard on %s', (address) => {
     expect(typeof jsonOf(response)['detail']).toBe('string');
   });
 
+  test('refuses a token of the right secret that never expires', async () => {
+    const secret = new TextEncoder().encode(server.settings.jwtSecret);
+    const forever = await new SignJWT({ token_type: 'access', user_id: 1 })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('1')
+      .setIssuedAt()
+      .sign(secret);
+    expect((await get(address('2'), `Bearer ${forever}`)).statusCode).toBe(401);
+    // The same claims with an expiry pass, so the secret is the right one.
+    const expiring = await new SignJWT({ token_type: 'access', user_id: 1 })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('1')
+      .setIssuedAt()
+      .setExpirationTime('1h')
+      .sign(secret);
+    expect((await get(address('2'), `Bearer ${expiring}`)).statusCode).toBe(200);
+  });
+
   test('refuses a token signed with another secret', async () => {
     const response = await get(address('1'), `Bearer ${await foreignToken()}`);
     expect(response.statusCode).toBe(401);
@@ -82,9 +109,14 @@ describe.each(CLIENT_SCOPED)('the client guard on %s', (address) => {
     expect(response.statusCode).toBe(403);
   });
 
-  test.each(['abc', '1x', '-1'])('answers 404 for the client id %j', async (clientId) => {
-    expect((await get(address(clientId), `Bearer ${token}`)).statusCode).toBe(404);
-  });
+  test.each(['abc', '1x', '-1', '01', '1e3', '+1', '1.0', '0x1', '%201', '1%20'])(
+    'answers 404 with a message for the client id %j',
+    async (clientId) => {
+      const response = await get(address(clientId), `Bearer ${token}`);
+      expect(response.statusCode).toBe(404);
+      expect(typeof jsonOf(response)['message']).toBe('string');
+    },
+  );
 });
 
 describe('token lifetime', () => {

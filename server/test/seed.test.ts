@@ -20,11 +20,37 @@ describe('seed', () => {
     two.close();
   });
 
+  test('writes the same tyres on every run, and other tyres on demo', async () => {
+    const one = await seededDatabase('production');
+    const two = await seededDatabase('production');
+    const demo = await seededDatabase('demo');
+    const tables = ['tyre_purchases', 'tyre_fitments', 'tyre_inspections', 'wheel_positions'];
+    for (const table of tables) expect(dump(two, table)).toEqual(dump(one, table));
+    expect(dump(demo, 'tyre_purchases')).not.toEqual(dump(one, 'tyre_purchases'));
+    for (const db of [one, two, demo]) db.close();
+  });
+
+  test('a database seeded before the tyres gets them, the same as a new one', async () => {
+    const fresh = await seededDatabase('production');
+    const db = await seededDatabase('production');
+    db.exec(`DELETE FROM tyre_inspection_images; DELETE FROM tyre_inspections;
+      DELETE FROM tyre_fitments; DELETE FROM tyre_purchases; DELETE FROM tyre_classes;
+      DELETE FROM tyre_catalogue; DELETE FROM wheel_positions;
+      DELETE FROM meta WHERE key = 'seeded_tyres';`);
+    await seedDatabase(db, { instance: 'production', profile: 'standard', password: PASSWORD });
+    expect(dump(db, 'tyre_fitments')).toEqual(dump(fresh, 'tyre_fitments'));
+    expect(dump(db, 'vehicles').length).toBe(dump(fresh, 'vehicles').length);
+    fresh.close();
+    db.close();
+  });
+
   test('runs once: seeding a seeded database adds nothing', async () => {
     const db = await seededDatabase('production');
     const before = count(db, 'SELECT COUNT(*) AS n FROM vehicles');
+    const tyres = count(db, 'SELECT COUNT(*) AS n FROM tyre_purchases');
     await seedDatabase(db, { instance: 'production', profile: 'standard', password: PASSWORD });
     expect(count(db, 'SELECT COUNT(*) AS n FROM vehicles')).toBe(before);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM tyre_purchases')).toBe(tyres);
     db.close();
   });
 
@@ -68,6 +94,12 @@ describe('seed', () => {
     expect(count(db, 'SELECT COUNT(*) AS n FROM trailers WHERE client_id = ?', 1)).toBeGreaterThan(
       0,
     );
+    expect(
+      count(
+        db,
+        'SELECT COUNT(*) AS n FROM tyre_purchases WHERE client_id = 1 AND is_fitted = 0 AND is_scrapped = 0',
+      ),
+    ).toBeGreaterThanOrEqual(2000);
     db.close();
   });
 });

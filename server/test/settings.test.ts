@@ -17,6 +17,11 @@ describe('settings', () => {
       demoPort: 8080,
       instances: ['production', 'demo'],
       seed: 'standard',
+      signInAttemptsPerAddress: 10,
+      signInAttemptsPerEmail: 10,
+      signInWindowSeconds: 60,
+      productionAddress: 'http://localhost:5593',
+      demoAddress: 'http://localhost:8080',
     });
     expect(settings.dataDir).toBe(path.resolve(import.meta.dirname, '..', 'data'));
   });
@@ -33,6 +38,12 @@ describe('settings', () => {
       OVEL_DEMO_PORT: '18080',
       OVEL_INSTANCES: 'demo',
       OVEL_SEED: 'bench',
+      OVEL_SIGN_IN_ATTEMPTS_PER_ADDRESS: '50',
+      OVEL_SIGN_IN_ATTEMPTS_PER_EMAIL: '7',
+      OVEL_SIGN_IN_WINDOW_SECONDS: '300',
+      OVEL_PRODUCTION_ADDRESS: 'https://tyres.ovel.example/',
+      OVEL_DEMO_ADDRESS: 'http://10.0.2.2:18080/stand-in//',
+      OVEL_UPLOAD_MAX_BYTES: '1000',
     });
     expect(settings).toMatchObject({
       tokenTtlSeconds: 60,
@@ -45,7 +56,21 @@ describe('settings', () => {
       demoPort: 18080,
       instances: ['demo'],
       seed: 'bench',
+      signInAttemptsPerAddress: 50,
+      signInAttemptsPerEmail: 7,
+      signInWindowSeconds: 300,
+      productionAddress: 'https://tyres.ovel.example',
+      demoAddress: 'http://10.0.2.2:18080/stand-in',
+      uploadMaxBytes: 1000,
     });
+  });
+
+  test.each([
+    [{ OVEL_HOST: '0.0.0.0' }, 'http://localhost:5593'],
+    [{ OVEL_HOST: '::1', OVEL_PRODUCTION_PORT: '9000' }, 'http://[::1]:9000'],
+    [{ OVEL_HOST: '192.168.1.20' }, 'http://192.168.1.20:5593'],
+  ])('the instance address follows host and port when not set: %j', (env, expected) => {
+    expect(readSettings(env).productionAddress).toBe(expected);
   });
 
   test.each([
@@ -57,6 +82,12 @@ describe('settings', () => {
     ['OVEL_INSTANCES', ','],
     ['OVEL_SEED', 'large'],
     ['OVEL_JWT_SECRET', 'short'],
+    ['OVEL_SIGN_IN_ATTEMPTS_PER_EMAIL', '0'],
+    ['OVEL_SIGN_IN_WINDOW_SECONDS', 'a minute'],
+    ['OVEL_PRODUCTION_ADDRESS', 'tyres.ovel.example'],
+    ['OVEL_PRODUCTION_ADDRESS', 'ftp://tyres.ovel.example'],
+    ['OVEL_DEMO_ADDRESS', 'http://tyres.ovel.example/?x=1'],
+    ['OVEL_UPLOAD_MAX_BYTES', '0'],
   ])('%s=%j is refused at start', (key, value) => {
     expect(() => readSettings({ [key]: value })).toThrow(SettingsError);
   });

@@ -38,6 +38,7 @@ export interface TestServerOptions {
   instance?: InstanceName;
   profile?: SeedProfile;
   db?: Database.Database;
+  uploadDir?: string;
 }
 
 export async function seededDatabase(
@@ -52,7 +53,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const db = options.db ?? (await seededDatabase(options.instance, options.profile));
   const settings = { ...readSettings({}), ...options.settings };
   const clock = new ManualClock();
-  const app = buildApp({ db, settings, clock });
+  const app = buildApp({ db, settings, clock, uploadDir: options.uploadDir });
   await app.ready();
   return {
     app,
@@ -103,5 +104,25 @@ export function authorisedGet(app: FastifyInstance, url: string, token: string) 
       'content-type': 'application/json; charset=UTF-8',
       authorization: `Bearer ${token}`,
     },
+  });
+}
+
+/** A request with a JSON body as the app sends it. */
+export function authorisedSend(
+  app: FastifyInstance,
+  method: 'POST' | 'PUT',
+  url: string,
+  token: string,
+  body: unknown,
+) {
+  return app.inject({
+    method,
+    url,
+    headers: {
+      host: HOST,
+      'content-type': 'application/json; charset=UTF-8',
+      authorization: `Bearer ${token}`,
+    },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
 }

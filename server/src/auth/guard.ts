@@ -16,7 +16,10 @@ const notValid = () =>
     code: 'token_not_valid',
   });
 const forbidden = () =>
-  new HttpError(403, { detail: 'You do not have permission to perform this action.' });
+  new HttpError(403, {
+    detail: 'You do not have permission to perform this action.',
+    message: 'You do not have permission to perform this action.',
+  });
 
 /** Checks the bearer token and, for client-scoped addresses, the user's assignment. */
 export class Guard {
@@ -46,16 +49,25 @@ export class Guard {
   }
 
   /**
-   * For every address under a client: the id must be a number (else 404), the token
+   * For every address under a client: the id must be plain decimal (else 404), the token
    * valid (else 401) and the client one of the user's (else 403). Returns the client id.
    */
   async requireClient(
     request: FastifyRequest,
     rawClientId: unknown,
   ): Promise<{ user: AuthenticatedUser; clientId: number }> {
-    const clientId = pathId(rawClientId);
+    const clientId = pathId(rawClientId, 'client');
     const user = await this.authenticate(request);
-    if (this.findAssignment.get(user.id, clientId) === undefined) throw forbidden();
+    this.requireAssignment(user, clientId);
     return { user, clientId };
+  }
+
+  /** For a record found by its own id: refused with 403 unless its client is the user's. */
+  requireAssignment(user: AuthenticatedUser, clientId: number): void {
+    if (!this.isAssigned(user, clientId)) throw forbidden();
+  }
+
+  isAssigned(user: AuthenticatedUser, clientId: number): boolean {
+    return this.findAssignment.get(user.id, clientId) !== undefined;
   }
 }

@@ -55,6 +55,8 @@ export class TokenIssuer {
     try {
       const { payload } = await jwtVerify(token, this.options.secret, {
         algorithms: ['HS256'],
+        // A token without an expiry would never stop working.
+        requiredClaims: ['exp', 'sub'],
         currentDate: new Date(this.options.clock.now()),
       });
       if (payload['token_type'] !== 'access') return undefined;

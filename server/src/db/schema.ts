@@ -167,6 +167,131 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX vehicles_vehicle_number_lc ON vehicles (client_id, vehicle_number_lc);
   CREATE INDEX vehicles_driver_name_lc ON vehicles (client_id, driver_name_lc);
   `,
+  `
+  ALTER TABLE clients ADD COLUMN legal_minimum_tread_depth REAL NOT NULL DEFAULT 1.6;
+
+  -- One row per code and layout: the id alone tells a vehicle position from a trailer's.
+  CREATE TABLE wheel_positions (
+    id INTEGER PRIMARY KEY,
+    layout TEXT NOT NULL CHECK (layout IN ('vehicle', 'trailer', 'heavy')),
+    position TEXT NOT NULL,
+    description TEXT NOT NULL,
+    UNIQUE (layout, position)
+  );
+
+  -- Brands, sizes and patterns share one catalogue, told apart by kind.
+  CREATE TABLE tyre_catalogue (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('brand', 'size', 'pattern')),
+    name TEXT NOT NULL,
+    name_lc TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  -- A stock tyre may lack a brand, size or pattern; a fitted one never does.
+  CREATE TABLE tyre_classes (
+    id INTEGER PRIMARY KEY,
+    brand_id INTEGER REFERENCES tyre_catalogue(id),
+    size_id INTEGER REFERENCES tyre_catalogue(id),
+    pattern_id INTEGER REFERENCES tyre_catalogue(id),
+    initial_tread_depth INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE tyre_purchases (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    tyre_class_id INTEGER NOT NULL REFERENCES tyre_classes(id),
+    tyre_status TEXT NOT NULL,
+    serial_number TEXT NOT NULL,
+    serial_number_lc TEXT NOT NULL,
+    branding_number TEXT,
+    current_mileage_type TEXT NOT NULL,
+    current_mileage INTEGER NOT NULL,
+    initial_tread_depth REAL NOT NULL,
+    initial_mileage INTEGER NOT NULL,
+    dot TEXT,
+    purchase_date TEXT NOT NULL,
+    supplier TEXT NOT NULL,
+    invoice_number TEXT NOT NULL,
+    tyre_cost TEXT NOT NULL,
+    is_fitted INTEGER NOT NULL DEFAULT 0,
+    is_removed INTEGER NOT NULL DEFAULT 0,
+    is_scrapped INTEGER NOT NULL DEFAULT 0,
+    is_retreaded INTEGER NOT NULL DEFAULT 0,
+    retread_no TEXT NOT NULL DEFAULT '',
+    parent INTEGER REFERENCES tyre_purchases(id),
+    -- Upper-case tag text; '' is a tag that was cleared, NULL none ever bound.
+    rfid TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX tyre_purchases_rfid ON tyre_purchases (rfid)
+    WHERE rfid IS NOT NULL AND rfid <> '';
+  CREATE INDEX tyre_purchases_stock ON tyre_purchases (client_id, is_fitted, is_scrapped, id);
+
+  CREATE TABLE tyre_fitments (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    tyre_purchase_id INTEGER NOT NULL REFERENCES tyre_purchases(id),
+    vehicle_id INTEGER REFERENCES vehicles(id),
+    trailer_id INTEGER REFERENCES trailers(id),
+    wheel_position_id INTEGER REFERENCES wheel_positions(id),
+    odometer_reading_at_fitment INTEGER NOT NULL,
+    fitment_date TEXT NOT NULL,
+    is_fitted INTEGER NOT NULL DEFAULT 1,
+    is_scrapped INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    CHECK ((vehicle_id IS NULL) <> (trailer_id IS NULL))
+  );
+  CREATE UNIQUE INDEX tyre_fitments_tyre ON tyre_fitments (tyre_purchase_id) WHERE is_fitted = 1;
+  CREATE UNIQUE INDEX tyre_fitments_vehicle ON tyre_fitments (vehicle_id, wheel_position_id)
+    WHERE is_fitted = 1 AND vehicle_id IS NOT NULL;
+  CREATE UNIQUE INDEX tyre_fitments_trailer ON tyre_fitments (trailer_id, wheel_position_id)
+    WHERE is_fitted = 1 AND trailer_id IS NOT NULL;
+
+  -- Raw members (pressure, lowest and highest depth, the gauge readings) are kept as the
+  -- JSON text received, so they are answered back as they came: number or text.
+  CREATE TABLE tyre_inspections (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    tyre_purchase_id INTEGER NOT NULL REFERENCES tyre_purchases(id),
+    vehicle_id INTEGER REFERENCES vehicles(id),
+    trailer_id INTEGER REFERENCES trailers(id),
+    wheel_position_id INTEGER REFERENCES wheel_positions(id),
+    odometer_reading REAL NOT NULL,
+    service_date TEXT NOT NULL,
+    tread_depth REAL NOT NULL,
+    minimum_tread_depth_json TEXT,
+    maximum_tread_depth_json TEXT,
+    pressure_psi_json TEXT NOT NULL,
+    valve_cap INTEGER NOT NULL,
+    valve_condition INTEGER NOT NULL,
+    dual_mismatch INTEGER NOT NULL,
+    missing_nuts INTEGER NOT NULL,
+    tread_sidewall_damage INTEGER NOT NULL,
+    mark_for_removal INTEGER NOT NULL,
+    notes TEXT NOT NULL,
+    inspection_no TEXT NOT NULL,
+    rfid TEXT,
+    is_bluetooth INTEGER NOT NULL,
+    tread_depth_list_json TEXT,
+    done_by INTEGER REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX tyre_inspections_tyre ON tyre_inspections (tyre_purchase_id, id);
+
+  CREATE TABLE tyre_inspection_images (
+    inspection_id INTEGER NOT NULL REFERENCES tyre_inspections(id),
+    ordinal INTEGER NOT NULL,
+    url TEXT NOT NULL,
+    PRIMARY KEY (inspection_id, ordinal)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords';
 import type { InstanceName, SeedProfile } from '../settings';
 import { Prng, isoDateTime } from './prng';
 import { readMeta, writeMeta } from './schema';
+import { seedTyres } from './seed_tyres';
 
 export interface SeedOptions {
   instance: InstanceName;
@@ -165,7 +166,11 @@ const DAY = 86_400_000;
 
 /** Fills a freshly migrated database once; later calls leave it as it is. */
 export async function seedDatabase(db: Database.Database, options: SeedOptions): Promise<void> {
-  if (readMeta(db, 'seeded') !== undefined) return;
+  // A database seeded before the tyres existed gets them now, its fleet untouched.
+  if (readMeta(db, 'seeded') !== undefined) {
+    seedTyres(db, options);
+    return;
+  }
   const hashes = await Promise.all(SEED_USERS.map(() => hashPassword(options.password)));
   db.transaction(() => {
     if (readMeta(db, 'seeded') !== undefined) return;
@@ -176,6 +181,7 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions):
     SEED_USERS.forEach((user, index) => writer.user(index + 1, user, hashes[index] ?? ''));
     for (const plan of plans) writer.fleet(plan);
     writeMeta(db, 'seeded', `${options.instance}/${options.profile}`);
+    seedTyres(db, options);
   })();
 }
 

@@ -11,6 +11,7 @@ import type {
   VehicleWheelCountRow,
 } from './fleet_rows';
 import { trailerJson, vehicleJson, type Json } from './fleet_json';
+import { RowById } from '../db/row_by_id';
 import { LIKE_ESCAPE, containsPattern } from './like';
 
 export interface PageRequest {
@@ -47,28 +48,6 @@ const TRAILER_FROM = `
   WHERE t.client_id = @clientId
     AND (@pattern IS NULL OR ${like('t.trailer_number_lc')} OR ${like('t.vehicle_number_lc')}
       OR ${like('t.make_lc')} OR ${like('ty.type_lc')})`;
-
-/** One lookup by id of a fixed table, remembering what it found during one page. */
-class RowById<T> {
-  private readonly statement: Database.Statement<[number], T>;
-
-  constructor(db: Database.Database, table: string) {
-    this.statement = db.prepare(`SELECT * FROM ${table} WHERE id = ?`);
-  }
-
-  reader(): (id: number) => T {
-    const seen = new Map<number, T>();
-    return (id) => {
-      let row = seen.get(id);
-      if (row === undefined) {
-        row = this.statement.get(id);
-        if (row === undefined) throw new Error(`missing row ${id}`);
-        seen.set(id, row);
-      }
-      return row;
-    };
-  }
-}
 
 /** Reads a client's vehicles and trailers page by page, ordered by id. */
 export class FleetStore {

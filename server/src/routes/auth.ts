@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context';
 import { decoyHash, verifyPassword } from '../auth/passwords';
+import { SignInLimit } from '../auth/sign_in_limit';
 import type { TokenPair } from '../auth/tokens';
 import { clientJson, type Json } from '../fleet/fleet_json';
 import type { ClientRow } from '../fleet/fleet_rows';
@@ -40,12 +41,24 @@ function readCredentials(body: unknown): Credentials {
   return { email, password };
 }
 
+interface AssignedClientRow extends ClientRow {
+  legal_minimum_tread_depth: number;
+}
+
+/** A client as the sign-in lists it: the fleet record and the client's tread limit in mm. */
+const assignedClientJson = (row: AssignedClientRow): Json => ({
+  ...clientJson(row),
+  legal_minimum_tread_depth: row.legal_minimum_tread_depth,
+});
+
 const wrongCredentials = () =>
   new HttpError(401, { detail: 'No active account found with the given credentials' });
 
-export function authRoutes(app: FastifyInstance, { db, tokens }: AppContext): void {
+/** Needs `@fastify/rate-limit` registered before it. */
+export function authRoutes(app: FastifyInstance, { db, tokens, settings }: AppContext): void {
+  const limit = new SignInLimit(app, settings);
   const findUser = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-  const assignedClients = db.prepare<[number], ClientRow>(
+  const assignedClients = db.prepare<[number], AssignedClientRow>(
     `SELECT c.* FROM clients c JOIN user_clients uc ON uc.client_id = c.id
      WHERE uc.user_id = ? ORDER BY c.id`,
   );
@@ -67,7 +80,7 @@ export function authRoutes(app: FastifyInstance, { db, tokens }: AppContext): vo
       status: user.status,
       createdAt: user.created_at,
       updatedAt: user.updated_at,
-      assigned_clients: clients.map(clientJson),
+      assigned_clients: clients.map(assignedClientJson),
       client: chosen?.id ?? null,
       client_name: chosen?.client_name ?? '',
       refresh: pair.refresh,
@@ -75,13 +88,15 @@ export function authRoutes(app: FastifyInstance, { db, tokens }: AppContext): vo
     };
   }
 
-  app.post('/api/v1/auth-usr/login', async (request) => {
+  app.post('/api/v1/auth-usr/login', async (request, reply) => {
     // Matched exactly as sent: the seeded addresses are lower-case, and a typed space
     // makes a different address.
     const { email, password } = readCredentials(request.body);
+    await limit.admit(request, reply);
     const user = findUser.get(email);
     const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (user === undefined || !valid) throw wrongCredentials();
+    await limit.succeeded(request);
     return { Details: details(user, await tokens.issue(user.id)) };
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../http_error';
+import { HttpError, badRequest } from '../http_error';
+import { lastValue } from './query';
 
 export interface PageQuery {
   page: number;
@@ -16,12 +17,6 @@ export interface PageAnswer<T> {
 
 const invalidPage = () => new HttpError(404, { detail: 'Invalid page.' });
 
-/** A repeated key counts by its last value, as the query string is read elsewhere too. */
-function lastValue(value: unknown): string | undefined {
-  const last: unknown = Array.isArray(value) ? value[value.length - 1] : value;
-  return typeof last === 'string' ? last : undefined;
-}
-
 export function readPageQuery(query: unknown): PageQuery {
   const values = (typeof query === 'object' && query !== null ? query : {}) as Record<
     string,
@@ -33,13 +28,28 @@ export function readPageQuery(query: unknown): PageQuery {
     if (!/^\d{1,9}$/.test(pageText) || Number(pageText) < 1) throw invalidPage();
     page = Number(pageText);
   }
-  return { page, search: lastValue(values['search']) };
+  const search = lastValue(values['search']);
+  // SQLite would cut the text at a NUL and search for less than was asked.
+  if (search?.includes('\0')) throw badRequest('The search text must not contain a NUL character.');
+  return { page, search };
 }
 
-function pageAddress(request: FastifyRequest, page: number, search: string | undefined): string {
-  const path = request.url.split('?')[0] ?? '';
-  const searchPart = search === undefined ? '' : `&search=${encodeURIComponent(search)}`;
-  return `${request.protocol}://${request.host}${path}?page=${page}${searchPart}`;
+export interface PageLinks {
+  /** The instance's configured address, never the request's Host header. */
+  base: string;
+  request: FastifyRequest;
+  /** Query keys after "page" and "search" that each link repeats, such as "page_size". */
+  extra?: Record<string, string>;
+}
+
+function pageAddress(links: PageLinks, page: number, search: string | undefined): string {
+  const path = links.request.url.split('?')[0] ?? '';
+  const parts = [`page=${page}`];
+  if (search !== undefined) parts.push(`search=${encodeURIComponent(search)}`);
+  for (const [key, value] of Object.entries(links.extra ?? {})) {
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
+  }
+  return `${links.base}${path}?${parts.join('&')}`;
 }
 
 /**
@@ -47,7 +57,7 @@ function pageAddress(request: FastifyRequest, page: number, search: string | und
  * last one is refused; the first page always exists, empty when nothing matches.
  */
 export function answerPage<T>(
-  request: FastifyRequest,
+  links: PageLinks,
   query: PageQuery,
   pageSize: number,
   count: number,
@@ -57,8 +67,8 @@ export function answerPage<T>(
   if (query.page > lastPage) throw invalidPage();
   return {
     count,
-    next: query.page < lastPage ? pageAddress(request, query.page + 1, query.search) : null,
-    previous: query.page > 1 ? pageAddress(request, query.page - 1, query.search) : null,
+    next: query.page < lastPage ? pageAddress(links, query.page + 1, query.search) : null,
+    previous: query.page > 1 ? pageAddress(links, query.page - 1, query.search) : null,
     results: load(pageSize, (query.page - 1) * pageSize),
   };
 }

@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context';
 import { answerPage, readPageQuery } from './paging';
 
-export function trailerRoutes(app: FastifyInstance, { guard, fleet, settings }: AppContext): void {
+export function trailerRoutes(
+  app: FastifyInstance,
+  { guard, fleet, settings, publicAddress }: AppContext,
+): void {
   app.get<{ Params: { clientId: string } }>(
     '/api/v1/trailers/trailers/clients/:clientId',
     async (request) => {
@@ -10,7 +13,7 @@ export function trailerRoutes(app: FastifyInstance, { guard, fleet, settings }: 
       const query = readPageQuery(request.query);
       const search = query.search ?? '';
       return answerPage(
-        request,
+        { base: publicAddress, request },
         query,
         settings.pageSize,
         fleet.countTrailers(clientId, search),

@@ -37,19 +37,28 @@ export function gaugeFigures(body: unknown): GaugeFigures {
     const kind = reading[0];
     const value = reading.slice(1);
     if ((kind !== 'T' && kind !== 'P') || !DECIMAL.test(value)) {
-      throw badRequest(`"${reading}" is not a gauge reading.`);
+      throw badRequest(`"${shortened(reading)}" is not a gauge reading.`);
+    }
+    // Hundreds of digits read as Infinity, which JSON cannot carry.
+    const figure = Number(value);
+    if (!Number.isFinite(figure)) {
+      throw badRequest(`"${shortened(reading)}" is too large for a gauge reading.`);
     }
     if (kind === 'T') {
-      treads.push(Number(value));
+      treads.push(figure);
     } else if (pressure !== null) {
       throw badRequest('"bluetooth_data" holds more than one pressure reading.');
     } else {
-      pressure = Number(value);
+      pressure = figure;
     }
   }
 
   if (treads.length === 0) return { pressure, tread_depth: null, highest: null, lowest: null };
-  const mean = treads.reduce((sum, t) => sum + t, 0) / treads.length;
+  const sum = treads.reduce((total, t) => total + t, 0);
+  // Near the largest number the sum overflows where the mean does not.
+  const mean = Number.isFinite(sum)
+    ? sum / treads.length
+    : treads.reduce((total, t) => total + t / treads.length, 0);
   return {
     pressure,
     tread_depth: roundedText(mean),
@@ -58,8 +67,12 @@ export function gaugeFigures(body: unknown): GaugeFigures {
   };
 }
 
+const shortened = (text: string): string => (text.length > 40 ? `${text.slice(0, 40)}…` : text);
+
 /** Two decimals, rounding half up on the decimal value rather than its binary neighbour. */
 function roundedText(value: number): string {
+  // Past 1e15 a double holds no hundredths to round, and times 100 it may overflow.
+  if (Math.abs(value) >= 1e15) return value.toFixed(2);
   const shifted = Number(`${value}e2`);
   return (Math.round(Number.isFinite(shifted) ? shifted : value * 100) / 100).toFixed(2);
 }
