@@ -15,20 +15,21 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { createRoot, type Root } from 'react-dom/client';
 import { readBuildSettings } from './config/build_settings';
+import { bindAppLog, DiagnosticLog } from './lib/logger';
 import { Navigator } from './core/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { isRouteName } from './core/route_names';
 import { prefetchFirstScreens } from './navigation/routes';
 import { connectSystemBack } from './navigation/system_back';
 import { loadEnvFile, type EnvFile } from './platform/env/env_file';
-import { createPlatform, isNativePlatform } from './platform';
+import { createFontScaleSource, createPlatform, isNativePlatform } from './platform';
+import { applyFontScale } from './platform/font_scale/types';
 import { BaseUrlProvider } from './providers/base_url_provider';
 import { UserProvider } from './providers/user_provider';
-import type { AppScope } from './core/screen_context';
+import { ScopeSlots, type AppScope } from './core/screen_context';
 import { FlashCenter } from './core/flash_center';
 import { FlashNotificationLayer } from './widgets/flash_notification_view';
 import { BluetoothAdapterStateObserver } from './utils/bluetooth_adapter_state_observer';
-import SimulatorControls from './widgets/bluetooth/simulator_controls';
 
 declare const __APP_VERSION__: string;
 
@@ -49,7 +50,6 @@ function MyApp({ scope }: { scope: AppScope }) {
   return (
     <ion-app>
       <NavigatorView scope={scope} />
-      <SimulatorControls central={scope.platform.ble} />
       <FlashNotificationLayer center={scope.flash} />
     </ion-app>
   );
@@ -91,8 +91,15 @@ async function main(root: Root): Promise<void> {
   document.documentElement.classList.add('ion-ce');
   initialize({ mode: 'md', hardwareBackButton: true });
   defineIonApp();
+  const logger = new DiagnosticLog();
+  bindAppLog(logger);
   const settings = readBuildSettings(import.meta.env);
   const platform = createPlatform(settings, __APP_VERSION__);
+  // The system font size becomes the root size that every rem follows, before the first screen.
+  const fontScale = await createFontScaleSource()
+    .preferred()
+    .catch(() => 1);
+  applyFontScale(fontScale, document.documentElement);
   // 2. Edge-to-edge system bars.
   await platform.process.edgeToEdge().catch(() => undefined);
   // 3. The environment file; without it start-up stops here.
@@ -110,7 +117,6 @@ async function main(root: Root): Promise<void> {
   const baseUrlProvider = new BaseUrlProvider(settings.serverHost);
   // 6. The application root with the splash screen first.
   const navigator = new Navigator();
-  navigator.addObserver(new BluetoothAdapterStateObserver(platform.ble));
   const scope: AppScope = {
     userProvider,
     baseUrlProvider,
@@ -119,9 +125,12 @@ async function main(root: Root): Promise<void> {
     platform,
     env,
     settings,
+    logger,
+    slots: new ScopeSlots(),
   };
+  navigator.addObserver(new BluetoothAdapterStateObserver(platform.ble, scope.flash));
   document.title = 'OVEL Mobile';
-  connectSystemBack(navigator, isNativePlatform());
+  connectSystemBack(navigator, platform.process, isNativePlatform());
   if (!settings.production) exposeTestHooks(scope);
   root.render(<MyApp scope={scope} />);
   void navigator.push('/');

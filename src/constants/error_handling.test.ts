@@ -4,6 +4,7 @@ import {
   BAD_GATEWAY_MESSAGE,
   REQUEST_NOT_COMPLETED_MESSAGE,
   SERVER_ERROR_MESSAGE,
+  TOO_MANY_ATTEMPTS_MESSAGE,
   UNSUPPORTED_FORMAT_MESSAGE,
 } from './messages';
 import type { HttpResponse } from '../platform/http/types';
@@ -39,6 +40,10 @@ describe('errorHandling', () => {
     [404, '', false, []],
     [405, '', true, [`flash: ${REQUEST_NOT_COMPLETED_MESSAGE}`]],
     [415, '', true, [`flash: ${UNSUPPORTED_FORMAT_MESSAGE}`]],
+    // A refused sign-in must not be silent; onError stays for the statuses that name it.
+    [429, '{"detail":"slow down"}', true, [`flash: ${TOO_MANY_ATTEMPTS_MESSAGE}`]],
+    [429, '', false, [`flash: ${TOO_MANY_ATTEMPTS_MESSAGE}`]],
+    [428, '', true, unhandled(428)],
     [
       500,
       'Traceback\n  at handler',

@@ -1,17 +1,42 @@
 import type { ScreenContext } from '../core/screen_context';
 import { decodeBody } from '../platform/http/decode';
 import type { HttpResponse } from '../platform/http/types';
-import { logger } from '../lib/logger';
 import { printFirst50LinesFromString } from '../utils/printFullResponse';
 import { showBasicFlash } from '../core/flash_center';
 import {
   BAD_GATEWAY_MESSAGE,
   REQUEST_NOT_COMPLETED_MESSAGE,
   SERVER_ERROR_MESSAGE,
+  TOO_MANY_ATTEMPTS_MESSAGE,
   UNSUPPORTED_FORMAT_MESSAGE,
 } from './messages';
 
 export type Callback = () => void | Promise<void>;
+
+export function isSuccessStatus(status: number): boolean {
+  return status === 200 || status === 201;
+}
+
+/**
+ * The notification `errorHandling` shows by itself for a status, if any. 429 has one too: a
+ * refused sign-in would otherwise leave the user with nothing at all.
+ */
+export function statusNotification(status: number): string | undefined {
+  switch (status) {
+    case 405:
+      return REQUEST_NOT_COMPLETED_MESSAGE;
+    case 415:
+      return UNSUPPORTED_FORMAT_MESSAGE;
+    case 429:
+      return TOO_MANY_ATTEMPTS_MESSAGE;
+    case 500:
+      return SERVER_ERROR_MESSAGE;
+    case 502:
+      return BAD_GATEWAY_MESSAGE;
+    default:
+      return undefined;
+  }
+}
 
 /**
  * Sorts an answer by its status: success runs `onSuccess`; 400, 401, 404 and 500 run `onError`
@@ -24,34 +49,27 @@ export async function errorHandling(
   response: HttpResponse,
   onError?: Callback,
 ): Promise<void> {
-  switch (response.status) {
-    case 200:
-    case 201:
-      await onSuccess();
-      return;
+  const { status } = response;
+  if (isSuccessStatus(status)) {
+    await onSuccess();
+    return;
+  }
+  switch (status) {
     case 400:
-      logger.log(decodeBody(response));
+      context.logger.log(decodeBody(response));
       await onError?.();
       return;
     case 401:
     case 404:
       await onError?.();
       return;
-    case 405:
-      showBasicFlash(context, REQUEST_NOT_COMPLETED_MESSAGE, false);
-      return;
-    case 415:
-      showBasicFlash(context, UNSUPPORTED_FORMAT_MESSAGE, false);
-      return;
     case 500:
       printFirst50LinesFromString(decodeBody(response));
       showBasicFlash(context, SERVER_ERROR_MESSAGE, false);
       await onError?.();
       return;
-    case 502:
-      showBasicFlash(context, BAD_GATEWAY_MESSAGE, false);
-      return;
-    default:
-      logger.log(`Unhandled status code: ${response.status}`);
   }
+  const notification = statusNotification(status);
+  if (notification) showBasicFlash(context, notification, false);
+  else context.logger.log(`Unhandled status code: ${status}`);
 }

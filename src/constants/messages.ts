@@ -7,3 +7,4 @@ export const SERVER_ERROR_MESSAGE =
   'Server error occurred. Please try again later or contact support if the issue continues.';
 export const BAD_GATEWAY_MESSAGE =
   'We are having trouble connecting to the server. Please try again in a moment.';
+export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts. Please wait a moment and try again.';

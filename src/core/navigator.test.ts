@@ -165,6 +165,21 @@ describe('Navigator', () => {
     expect(() => new Navigator().pop()).not.toThrow();
   });
 
+  test('handleBack tells whether back stayed in the app', () => {
+    const navigator = new Navigator(() => undefined);
+    expect(navigator.handleBack()).toBe(false);
+    void navigator.push('/');
+    void navigator.push('/version');
+    void navigator.showDialog('pleaseWait');
+    expect([navigator.handleBack(), navigator.handleBack()]).toEqual([true, true]);
+    expect(names(navigator)).toEqual(['page /']);
+    // Only the first screen is left: back leaves the app, unless that screen keeps it.
+    expect(navigator.handleBack()).toBe(false);
+    navigator.setBackHandler(navigator.top?.id ?? -1, () => true);
+    expect(navigator.handleBack()).toBe(true);
+    expect(names(navigator)).toEqual(['page /']);
+  });
+
   test('observers see every push with the entry beneath it', () => {
     const navigator = new Navigator();
     const seen: [string, string | undefined][] = [];

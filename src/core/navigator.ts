@@ -137,13 +137,18 @@ export class Navigator extends Listenable {
     else this.backHandlers.delete(id);
   }
 
-  /** The system back action: pops the top entry unless it refuses, never the first screen. */
-  handleBack(): void {
+  /**
+   * The system back action: pops the top entry unless it refuses. False when only the first
+   * screen is left and it did not refuse: back then leaves the app, as on any Android app.
+   */
+  handleBack(): boolean {
     const entry = this.liveTop;
-    if (!entry) return;
+    if (!entry) return false;
     const handler = this.backHandlers.get(entry.id);
-    if (handler?.()) return;
-    if (this.stack.length > 1) this.close(entry, undefined);
+    if (handler?.()) return true;
+    if (this.stack.length === 1) return false;
+    this.close(entry, undefined);
+    return true;
   }
 
   private add<T>(

@@ -15,13 +15,28 @@ export function redact(line: string): string {
   return line.replace(BEARER, 'Bearer <redacted>').replace(EMAIL, '<email>');
 }
 
-let current: Logger = consoleLogger;
+/** The diagnostic log of one app scope: every line is redacted before its sink sees it. */
+export class DiagnosticLog implements Logger {
+  constructor(public sink: Logger = consoleLogger) {}
 
+  log(line: string): void {
+    this.sink.log(redact(line));
+  }
+}
+
+let appLog = new DiagnosticLog();
+
+/** Makes `log` the one that code without a screen context writes to; the app scope calls it. */
+export function bindAppLog(log: DiagnosticLog): void {
+  appLog = log;
+}
+
+/** For code without a screen context (the Bluetooth centrals, console helpers). */
 export const logger: Logger = {
-  log: (line) => current.log(redact(line)),
+  log: (line) => appLog.log(line),
 };
 
-/** Lets tests capture diagnostic lines. */
+/** Replaces the sink of the bound log, for tests that capture or silence it. */
 export function setLogger(next: Logger): void {
-  current = next;
+  appLog.sink = next;
 }

@@ -1,3 +1,4 @@
+import type { SimulatorControlsPort } from './ble/sim_controls';
 import type { BleCentral } from './ble/types';
 import type { HttpClient } from './http/types';
 import type { PackageInfoSource } from './package_info/types';
@@ -13,4 +14,6 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   process: ProcessControl;
   ble: BleCentral;
+  /** The demo controls of the simulated peripherals: only with the simulated central. */
+  simulator?: SimulatorControlsPort;
 }

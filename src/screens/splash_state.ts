@@ -2,8 +2,8 @@ import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '../platform/package_info
 import { PREF_AUTHORIZATION } from '../platform/preferences/types';
 import type { PlainRouteName } from '../core/route_table';
 import { AuthService } from '../services/auth_service';
+import { readPackageInfo } from '../services/installed_package';
 import { describeFailure } from '../services/service_operation';
-import { logger } from '../lib/logger';
 import { ScreenState } from '../core/screen_state';
 
 /** The start-up decision: version check, then resume an earlier sign-in or ask for one. */
@@ -18,11 +18,7 @@ export class SplashState extends ScreenState {
   }
 
   async _initPackageInfo(): Promise<void> {
-    try {
-      this.packageInfo = await this.context.platform.packageInfo.fromPlatform();
-    } catch (error) {
-      logger.log(`Package information unavailable: ${describeFailure(error)}`);
-    }
+    this.packageInfo = await readPackageInfo(this.context);
     this.notify();
   }
 
@@ -53,7 +49,7 @@ export class SplashState extends ScreenState {
       this.context.userProvider.setUser(stored);
     } catch (error) {
       // Treated as no earlier sign-in at all.
-      logger.log(`Stored sign-in unreadable: ${describeFailure(error)}`);
+      this.context.logger.log(`Stored sign-in unreadable: ${describeFailure(error)}`);
       this.open('/signIn');
       return;
     }

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { User } from '../models/user';
 import { AuthService } from './auth_service';
-import { setLogger, consoleLogger } from '../lib/logger';
 import { json, type ScriptedAnswer } from '../../test/support/scripted_http';
 import { createTestScope } from '../../test/support/test_context';
 import { userDetails, userJson } from '../../test/support/auth_fixtures';
@@ -11,13 +10,6 @@ const CONNECTION =
 const SERVER_ERROR =
   'Server error occurred. Please try again later or contact support if the issue continues.';
 const INVALID = 'Invalid email or password';
-
-let logged: string[];
-beforeEach(() => {
-  logged = [];
-  setLogger({ log: (line) => logged.push(line) });
-});
-afterEach(() => setLogger(consoleLogger));
 
 describe('signInUser', () => {
   test('sends the typed e-mail and password, untrimmed, with the Content-Type header only', async () => {
@@ -55,6 +47,12 @@ describe('signInUser', () => {
     ['404', json(404, {}), ['An Unexpected error occurred. Please try again later'], false],
     ['403', json(403, {}), [], false],
     ['405', json(405, {}), ['Request could not be completed. Please try again.'], false],
+    [
+      '429',
+      json(429, { detail: 'Too many sign-in attempts' }),
+      ['Too many attempts. Please wait a moment and try again.'],
+      false,
+    ],
     [
       '500',
       json(500, {}),
@@ -123,8 +121,8 @@ describe('signInUser', () => {
       expect(scope.userProvider.user).toEqual(User.empty());
       expect(scope.preferences.values.get('Authorization')).toBe('earlier');
     }
-    expect(logged.join('\n')).not.toContain(password);
-    expect(logged.join('\n')).not.toContain('access-token-value');
+    expect(scope.logged.join('\n')).not.toContain(password);
+    expect(scope.logged.join('\n')).not.toContain('access-token-value');
   });
 
   test('stores "Details" re-encoded with the same members, values and order', async () => {

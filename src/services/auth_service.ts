@@ -4,7 +4,8 @@ import type { HttpResponse } from '../platform/http/types';
 import { PREF_AUTHORIZATION } from '../platform/preferences/types';
 import type { ScreenContext } from '../core/screen_context';
 import { showBasicFlash } from '../core/flash_center';
-import { authorisedHeaders, plainHeaders, runServiceOperation } from './service_operation';
+import { apiPath } from './request_address';
+import { runServiceOperation } from './service_operation';
 
 export const SIGNED_IN_MESSAGE = 'You have successfully logged in!';
 export const INVALID_LOGIN_MESSAGE = 'Invalid email or password';
@@ -30,18 +31,16 @@ function signInRejection(response: HttpResponse): string | undefined {
 export class AuthService {
   /** True once the user is held and stored; the e-mail and password are sent as typed. */
   signInUser(context: ScreenContext, email: string, password: string): Promise<boolean> {
-    const url = `${context.baseUrlProvider.baseUrl}/api/v1/auth-usr/login`;
     return runServiceOperation(
       context,
       {
         name: 'signInUser',
-        request: () =>
-          context.platform.http.send({
-            method: 'POST',
-            url,
-            headers: plainHeaders(),
-            body: JSON.stringify({ email, password }),
-          }),
+        request: () => ({
+          method: 'POST',
+          path: '/api/v1/auth-usr/login',
+          authorised: false,
+          body: { email, password },
+        }),
         onSuccess: async (response) => {
           const answer = decodeJsonBody(response);
           const details = isJsonObject(answer) ? answer['Details'] : undefined;
@@ -64,14 +63,15 @@ export class AuthService {
 
   /** True when the back end accepts the held access token. */
   testAccessToken(context: ScreenContext): Promise<boolean> {
-    const { user } = context.userProvider;
-    const url = `${context.baseUrlProvider.baseUrl}/api/v1/reports/notifications/${user.clientId}`;
     return runServiceOperation(
       context,
       {
         name: 'testAccessToken',
-        request: () =>
-          context.platform.http.send({ method: 'GET', url, headers: authorisedHeaders(context) }),
+        request: () => ({
+          method: 'GET',
+          path: apiPath`/api/v1/reports/notifications/${context.userProvider.user.clientId}`,
+          authorised: true,
+        }),
         onSuccess: () => true,
         onError: () => undefined,
       },
@@ -81,12 +81,11 @@ export class AuthService {
 
   /** The version the back end announces; undefined when none could be obtained. */
   getAppVersion(context: ScreenContext): Promise<string | undefined> {
-    const url = `${context.baseUrlProvider.baseUrl}/api/v1/version/app_version`;
     return runServiceOperation<string | undefined>(
       context,
       {
         name: 'getAppVersion',
-        request: () => context.platform.http.send({ method: 'GET', url, headers: plainHeaders() }),
+        request: () => ({ method: 'GET', path: '/api/v1/version/app_version', authorised: false }),
         onSuccess: (response) => {
           const answer = decodeJsonBody(response);
           const data = isJsonObject(answer) ? answer['data'] : undefined;

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { json, type ScriptedAnswer } from '../../test/support/scripted_http';
 import { createTestScope } from '../../test/support/test_context';
 import { userJson } from '../../test/support/auth_fixtures';
-import { consoleLogger, setLogger } from '../lib/logger';
 import { BluetoothRecordService } from './bluetooth_record_service';
 
 const LIST = ['T7.5', 'T7.2', '', 'P32.5', ''];
-
-beforeEach(() => setLogger({ log: () => undefined }));
-afterEach(() => setLogger(consoleLogger));
 
 async function send(answer: ScriptedAnswer) {
   const scope = createTestScope();
@@ -60,9 +56,8 @@ describe('sendTyreDepthPressureRecords', () => {
     [
       'status 400 without one',
       { status: 400, body: '<html>' },
-      ['The server refused the gauge readings.'],
+      ['The server refused the gauge readings. (status 400)'],
     ],
-    ['status 401', json(401, { detail: 'expired' }), []],
     [
       'no network',
       'connection-failure',
@@ -74,5 +69,40 @@ describe('sendTyreDepthPressureRecords', () => {
     const { map, scope } = await send(answer);
     expect(map).toEqual({});
     expect(scope.flashes()).toEqual(flashes);
+  });
+
+  // Statuses errorHandling passes over in silence still tell the user the readings were refused.
+  test.each<[number, unknown, string]>([
+    [401, { detail: 'expired' }, 'The server refused the gauge readings. (status 401)'],
+    [403, { message: 'Not your client' }, 'Not your client'],
+    [403, { message: '  ' }, 'The server refused the gauge readings. (status 403)'],
+    [404, { message: 'No such tyre' }, 'No such tyre'],
+    [404, {}, 'The server refused the gauge readings. (status 404)'],
+    [418, { message: 7 }, 'The server refused the gauge readings. (status 418)'],
+    [204, '', 'The server refused the gauge readings. (status 204)'],
+    [503, '<html>', 'The server refused the gauge readings. (status 503)'],
+  ])('status %i with %j shows %j once', async (status, body, flash) => {
+    const { map, scope } = await send({
+      status,
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(map).toEqual({});
+    expect(scope.flashes()).toEqual([flash]);
+    expect(scope.flash.history.every((shown) => !shown.isSuccess)).toBe(true);
+  });
+
+  // These already have a notification of their own; a second one would only repeat it.
+  test.each<[number, string]>([
+    [405, 'Request could not be completed. Please try again.'],
+    [
+      415,
+      'The request format is not supported. Please try again or update the app if the problem continues.',
+    ],
+    [429, 'Too many attempts. Please wait a moment and try again.'],
+    [502, 'We are having trouble connecting to the server. Please try again in a moment.'],
+  ])('status %i shows only its own notification', async (status, flash) => {
+    const { map, scope } = await send(json(status, { message: 'ignored' }));
+    expect(map).toEqual({});
+    expect(scope.flashes()).toEqual([flash]);
   });
 });

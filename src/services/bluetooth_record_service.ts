@@ -3,7 +3,8 @@ import { decodeJsonBody } from '../platform/http/decode';
 import type { HttpResponse } from '../platform/http/types';
 import type { ScreenContext } from '../core/screen_context';
 import { showBasicFlash } from '../core/flash_center';
-import { authorisedHeaders, runServiceOperation } from './service_operation';
+import { statusNotification } from '../constants/error_handling';
+import { runServiceOperation } from './service_operation';
 
 export const BLUETOOTH_DATA_PATH = '/api/v1/tyre/bluetooth-data';
 export const DATA_RECORDED_MESSAGE = 'Data successfully recorded!';
@@ -19,7 +20,7 @@ function refusalMessage(response: HttpResponse): string {
   } catch {
     // An unreadable refusal still gets the plain message.
   }
-  return READINGS_REFUSED_MESSAGE;
+  return `${READINGS_REFUSED_MESSAGE} (status ${response.status})`;
 }
 
 /** Sends one gauge session's readings; the back end derives the tyre's figures. No state. */
@@ -36,13 +37,12 @@ export class BluetoothRecordService {
       context,
       {
         name: 'sendTyreDepthPressureRecords',
-        request: () =>
-          context.platform.http.send({
-            method: 'POST',
-            url: `${context.baseUrlProvider.baseUrl}${BLUETOOTH_DATA_PATH}`,
-            headers: authorisedHeaders(context),
-            body: JSON.stringify({ bluetooth_data: list }),
-          }),
+        request: () => ({
+          method: 'POST',
+          path: BLUETOOTH_DATA_PATH,
+          authorised: true,
+          body: { bluetooth_data: list },
+        }),
         onSuccess: (response) => {
           const answer = decodeJsonBody(response);
           if (!isJsonObject(answer)) {
@@ -51,8 +51,12 @@ export class BluetoothRecordService {
           showBasicFlash(context, DATA_RECORDED_MESSAGE, true);
           return answer;
         },
-        onError: (response) => {
-          if (response.status === 400) showBasicFlash(context, refusalMessage(response), false);
+        // The device screen closes with the tread keys alone after a refusal; the user must
+        // learn why, whatever the status.
+        onRefusal: (response) => {
+          if (statusNotification(response.status) === undefined) {
+            showBasicFlash(context, refusalMessage(response), false);
+          }
         },
       },
       () => ({}),

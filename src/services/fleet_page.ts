@@ -2,7 +2,8 @@ import { decodeJsonBody } from '../platform/http/decode';
 import type { JsonObject } from '../lib/json_object';
 import { readRecord, requiredInt, requiredList, textOr } from '../models/record_reader';
 import type { ScreenContext } from '../core/screen_context';
-import { authorisedHeaders, runServiceOperation } from './service_operation';
+import { encodeComponent } from './request_address';
+import { runServiceOperation } from './service_operation';
 
 /**
  * One page of a client's units. Filled on success with all four entries; empty after any
@@ -46,20 +47,19 @@ export function fetchFleetPage<K extends string, R>(
   page: number,
   search: string,
 ): Promise<FleetPage<K, R>> {
-  const url =
-    context.baseUrlProvider.baseUrl +
-    request.path +
-    String(context.userProvider.user.clientId) +
-    '?page=' +
-    String(page) +
-    '&search=' +
-    encodeURIComponent(search);
   return runServiceOperation<FleetPage<K, R>>(
     context,
     {
       name: request.name,
-      request: () =>
-        context.platform.http.send({ method: 'GET', url, headers: authorisedHeaders(context) }),
+      request: () => ({
+        method: 'GET',
+        path: request.path + encodeComponent(context.userProvider.user.clientId),
+        query: [
+          ['page', page],
+          ['search', search],
+        ],
+        authorised: true,
+      }),
       onSuccess: (response) => {
         const answer = readRecord(decodeJsonBody(response), 'page', readPage);
         // One bad record rejects the whole page.

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import {
   clientObject,
   trailerObject,
@@ -11,21 +11,15 @@ import { CONNECTION_FAILURE_MESSAGE, SERVER_ERROR_MESSAGE } from '../constants/m
 import { User } from '../models/user';
 import { Trailer } from '../models/trailer';
 import { Vehicle } from '../models/vehicle';
-import { consoleLogger, setLogger } from '../lib/logger';
 import { TrailerService } from './trailer_service';
 import { VehicleService } from './vehicle_service';
 
 let scope: TestScope;
-let logged: string[];
 
 beforeEach(() => {
-  logged = [];
-  setLogger({ log: (line) => logged.push(line) });
   scope = createTestScope();
   scope.userProvider.user = User.empty().copyWith({ accessToken: 'tok-1', clientId: 7 });
 });
-
-afterEach(() => setLogger(consoleLogger));
 
 const page = (results: unknown[], extra: Record<string, unknown> = {}) => ({
   count: results.length,
@@ -142,7 +136,9 @@ describe.each(operations)('$name page', (op) => {
     const [message] = scope.flashes();
     expect(message).toMatch(op.name === 'vehicles' ? /created_at/ : /\bid\b/);
     expect(
-      logged.some((line) => line.startsWith('fetchPaginated') && line.includes(message ?? '?')),
+      scope.logged.some(
+        (line) => line.startsWith('fetchPaginated') && line.includes(message ?? '?'),
+      ),
     ).toBe(true);
   });
 

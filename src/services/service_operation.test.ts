@@ -1,13 +1,19 @@
 import { describe, expect, test } from 'vitest';
-import { CONNECTION_FAILURE_MESSAGE, SERVER_ERROR_MESSAGE } from '../constants/messages';
+import {
+  BAD_GATEWAY_MESSAGE,
+  CONNECTION_FAILURE_MESSAGE,
+  SERVER_ERROR_MESSAGE,
+} from '../constants/messages';
 import { decodeJsonBody } from '../platform/http/decode';
 import {
   authorisedHeaders,
   describeFailure,
   plainHeaders,
   runServiceOperation,
+  type ServiceRequest,
 } from './service_operation';
-import { json, type ScriptedAnswer } from '../../test/support/scripted_http';
+import { apiPath } from './request_address';
+import { json, type RecordedRequest, type ScriptedAnswer } from '../../test/support/scripted_http';
 import { useCapture } from '../../test/support/capture';
 
 const FAILED = 'failure value';
@@ -24,7 +30,7 @@ describe('runServiceOperation', () => {
       context,
       {
         name: 'fetchName',
-        request: () => scope.http.send({ method: 'GET', url: 'http://x/api/v1/name', headers: {} }),
+        request: () => ({ method: 'GET', path: '/api/v1/name', authorised: false }),
         onSuccess:
           onSuccess ??
           ((response) => {
@@ -98,7 +104,7 @@ describe('runServiceOperation', () => {
       scope.context(),
       {
         name: 'lookup',
-        request: () => scope.http.send({ method: 'GET', url: 'http://x/', headers: {} }),
+        request: () => ({ method: 'GET', path: '/api/v1/', authorised: false }),
         onSuccess: () => 'found',
         onError: () => {
           throw new Error('onError broke');
@@ -118,7 +124,7 @@ describe('runServiceOperation', () => {
         scope.context(),
         {
           name: 'list',
-          request: () => scope.http.send({ method: 'GET', url: 'http://x/', headers: {} }),
+          request: () => ({ method: 'GET', path: '/api/v1/', authorised: false }),
           onSuccess: () => ['row'],
         },
         (): string[] => [],
@@ -128,6 +134,114 @@ describe('runServiceOperation', () => {
     const second = await run();
     expect(first).toEqual([]);
     expect(first).not.toBe(second);
+  });
+});
+
+describe('the request', () => {
+  const capture = useCapture();
+
+  test.each<[string, ServiceRequest, Partial<RecordedRequest>]>([
+    [
+      'a plain GET has no body and the Content-Type alone',
+      { method: 'GET', path: '/api/v1/version/app_version', authorised: false },
+      {
+        method: 'GET',
+        url: 'http://localhost:5593/api/v1/version/app_version',
+        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+        body: undefined,
+      },
+    ],
+    [
+      'an authorised POST sends its JSON text',
+      { method: 'POST', path: '/api/v1/x', authorised: true, body: { a: [1, 'é'], b: null } },
+      {
+        url: 'http://localhost:5593/api/v1/x',
+        headers: {
+          'Content-Type': 'application/json; charset=UTF-8',
+          Authorization: 'Bearer tok',
+        },
+        body: '{"a":[1,"é"],"b":null}',
+      },
+    ],
+    [
+      'query values in order, each percent-encoded, empty ones sent',
+      {
+        method: 'GET',
+        path: apiPath`/api/v1/units/${'A/1'}/${7}`,
+        query: [
+          ['page', 2],
+          ['search', 'a&b=c d'],
+          ['empty', ''],
+        ],
+        authorised: true,
+      },
+      { url: 'http://localhost:5593/api/v1/units/A%2F1/7?page=2&search=a%26b%3Dc%20d&empty=' },
+    ],
+  ])('%s', async (_name, request, expected) => {
+    const { scope } = capture;
+    scope.userProvider.user = scope.userProvider.user.copyWith({ accessToken: 'tok' });
+    scope.http.enqueue(json(200, {}));
+    await runServiceOperation(
+      scope.context(),
+      { name: 'op', request: () => request, onSuccess: () => 'ok' },
+      () => FAILED,
+    );
+    expect(scope.http.requests).toEqual([expect.objectContaining(expected)]);
+  });
+
+  test.each<[string, () => ServiceRequest, string]>([
+    [
+      'an address value that cannot be encoded',
+      () => ({ method: 'GET', path: encodeURI('/api/v1/\uDC00'), authorised: true }),
+      'URI malformed',
+    ],
+    [
+      'a body that has no JSON text',
+      () => ({ method: 'POST', path: '/api/v1/x', authorised: true, body: { n: 1n } }),
+      'Do not know how to serialize a BigInt',
+    ],
+  ])('%s sends nothing and ends like any other failure', async (_name, request, description) => {
+    const { scope } = capture;
+    const result = await runServiceOperation(
+      scope.context(),
+      { name: 'op', request, onSuccess: () => 'ok' },
+      () => FAILED,
+    );
+    expect(result).toBe(FAILED);
+    expect(scope.http.requests).toEqual([]);
+    expect(capture.events).toEqual([`log: op: ${description}`, `flash: ${description}`]);
+  });
+
+  test.each<[string, ScriptedAnswer, string[]]>([
+    ['200', json(200, {}), []],
+    ['201', json(201, {}), []],
+    ['401, after onError', json(401, {}), ['onError', 'onRefusal 401']],
+    ['403', json(403, {}), ['log: Unhandled status code: 403', 'onRefusal 403']],
+    [
+      '502, after its notification',
+      json(502, {}),
+      [`flash: ${BAD_GATEWAY_MESSAGE}`, 'onRefusal 502'],
+    ],
+    ['no connection', 'connection-failure', [`flash: ${CONNECTION_FAILURE_MESSAGE}`]],
+  ])('onRefusal runs for every status but a success: %s', async (_name, answer, events) => {
+    const { scope } = capture;
+    scope.http.enqueue(answer);
+    await runServiceOperation(
+      scope.context(),
+      {
+        name: 'op',
+        request: () => ({ method: 'GET', path: '/api/v1/x', authorised: true }),
+        onSuccess: () => 'ok',
+        onError: () => {
+          capture.events.push('onError');
+        },
+        onRefusal: (response) => {
+          capture.events.push(`onRefusal ${response.status}`);
+        },
+      },
+      () => FAILED,
+    );
+    expect(capture.events).toEqual(events);
   });
 });
 

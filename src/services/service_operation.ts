@@ -1,9 +1,9 @@
-import { errorHandling } from '../constants/error_handling';
+import { errorHandling, isSuccessStatus } from '../constants/error_handling';
 import { CONNECTION_FAILURE_MESSAGE } from '../constants/messages';
-import { ConnectionFailure, type HttpResponse } from '../platform/http/types';
+import { ConnectionFailure, type HttpMethod, type HttpResponse } from '../platform/http/types';
 import type { ScreenContext } from '../core/screen_context';
-import { logger } from '../lib/logger';
 import { showBasicFlash } from '../core/flash_center';
+import { serviceAddress, type Query } from './request_address';
 
 /** The text a failure notification shows for an unexpected failure. */
 export function describeFailure(error: unknown): string {
@@ -11,21 +11,54 @@ export function describeFailure(error: unknown): string {
   return String(error);
 }
 
+/** What an operation asks for; the template turns it into the address, headers and body. */
+export interface ServiceRequest {
+  method: HttpMethod;
+  /** From "/api/v1/" on, its values placed with `apiPath`. */
+  path: string;
+  query?: Query;
+  /** False only for sign-in and the version check, which carry the Content-Type alone. */
+  authorised: boolean;
+  /** A JSON value, sent as its JSON text. */
+  body?: unknown;
+}
+
 export interface ServiceOperation<R> {
   /** Names the operation in diagnostic lines. */
   name: string;
-  request: () => Promise<HttpResponse>;
+  /**
+   * What to ask for; the template builds the address, headers and body from it inside the
+   * failure handling, like everything after it: a value that cannot be placed in an address
+   * ends as a failure notification, never as a rejection.
+   */
+  request: () => ServiceRequest;
   /** Builds the success value; a throw here is reported like any other failure. */
   onSuccess: (response: HttpResponse) => R | Promise<R>;
   /** Shows the operation's own rejection messages (statuses 400, 401, 404 and 500). */
   onError?: (response: HttpResponse) => void | Promise<void>;
+  /**
+   * Runs after `errorHandling` for every status that is not a success, whatever its table
+   * says, for an operation none of whose refusals may pass in silence.
+   */
+  onRefusal?: (response: HttpResponse) => void | Promise<void>;
+}
+
+async function send(context: ScreenContext, request: ServiceRequest): Promise<HttpResponse> {
+  const url = serviceAddress(context.baseUrlProvider.baseUrl, request.path, request.query);
+  const headers = request.authorised ? authorisedHeaders(context) : plainHeaders();
+  if (request.body === undefined) {
+    return context.platform.http.send({ method: request.method, url, headers });
+  }
+  const body = JSON.stringify(request.body);
+  return context.platform.http.send({ method: request.method, url, headers, body });
 }
 
 /**
  * The common shape of a service operation. The returned promise always settles with a value:
  * the success value, or `fallback` on a rejection, any other status, a connection failure or
- * any other failure. `fallback` is the filled form's empty value or the pending form's failure
- * value; a filled result is built whole by `onSuccess`, so it is never left half-filled.
+ * any other failure, the building of the request included. `fallback` is the filled form's
+ * empty value or the pending form's failure value; a filled result is built whole by
+ * `onSuccess`, so it is never left half-filled.
  */
 export async function runServiceOperation<R>(
   context: ScreenContext,
@@ -35,8 +68,8 @@ export async function runServiceOperation<R>(
   let result: R | undefined;
   let succeeded = false;
   try {
-    const response = await operation.request();
-    const { onError } = operation;
+    const response = await send(context, operation.request());
+    const { onError, onRefusal } = operation;
     await errorHandling(
       context,
       async () => {
@@ -46,11 +79,12 @@ export async function runServiceOperation<R>(
       response,
       onError && (() => onError(response)),
     );
+    if (!isSuccessStatus(response.status)) await onRefusal?.(response);
   } catch (error) {
     if (error instanceof ConnectionFailure) {
       showBasicFlash(context, CONNECTION_FAILURE_MESSAGE, false);
     } else {
-      logger.log(`${operation.name}: ${describeFailure(error)}`);
+      context.logger.log(`${operation.name}: ${describeFailure(error)}`);
       showBasicFlash(context, describeFailure(error), false);
     }
   }

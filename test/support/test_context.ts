@@ -1,5 +1,7 @@
 import { readBuildSettings, type BuildSettings } from '../../src/config/build_settings';
 import { Navigator } from '../../src/core/navigator';
+import { bindAppLog, DiagnosticLog } from '../../src/lib/logger';
+import { simulatorControlsOf } from '../../src/platform/ble/sim_controls';
 import { SimulatedCentral } from '../../src/platform/ble/simulated_central';
 import { EnvFile } from '../../src/platform/env/env_file';
 import { StaticPackageInfo, UNKNOWN_PACKAGE_INFO } from '../../src/platform/package_info/types';
@@ -7,7 +9,12 @@ import { MemoryPreferences } from '../../src/platform/preferences/memory_prefere
 import type { Platform } from '../../src/platform/types';
 import { BaseUrlProvider } from '../../src/providers/base_url_provider';
 import { UserProvider } from '../../src/providers/user_provider';
-import { contextFor, type AppScope, type ScreenContext } from '../../src/core/screen_context';
+import {
+  contextFor,
+  ScopeSlots,
+  type AppScope,
+  type ScreenContext,
+} from '../../src/core/screen_context';
 import { FlashCenter } from '../../src/core/flash_center';
 import { ScriptedHttp } from './scripted_http';
 
@@ -16,6 +23,8 @@ export interface TestScope extends AppScope {
   preferences: MemoryPreferences;
   launched: string[];
   exited: number;
+  /** Diagnostic lines written through this scope's log, redacted, in order. */
+  logged: string[];
   /** Texts of the flash notifications shown so far, in order. */
   flashes(): string[];
   /** A context for a fresh page entry pushed on the navigator (or for no entry at all). */
@@ -33,12 +42,17 @@ export function createTestScope(
   const http = new ScriptedHttp();
   const preferences = new MemoryPreferences();
   const launched: string[] = [];
+  const logged: string[] = [];
+  const log = new DiagnosticLog({ log: (line) => logged.push(line) });
+  // Code without a screen context logs to the scope created last, as it does in the app.
+  bindAppLog(log);
   const settings = { ...readBuildSettings({}), ...options.settings };
   const scope = {
     http,
     preferences,
     launched,
     exited: 0,
+    logged,
   } as Partial<TestScope> & {
     http: ScriptedHttp;
     preferences: MemoryPreferences;
@@ -67,6 +81,7 @@ export function createTestScope(
     ble: new SimulatedCentral(),
     ...options.platform,
   };
+  platform.simulator ??= simulatorControlsOf(platform.ble);
   const appScope: AppScope = {
     userProvider: new UserProvider(),
     baseUrlProvider: new BaseUrlProvider(settings.serverHost),
@@ -75,6 +90,8 @@ export function createTestScope(
     platform,
     env: EnvFile.parse(options.env ?? 'ENCRYPTION_KEY=0123456789abcdef0123456789abcdef'),
     settings,
+    logger: log,
+    slots: new ScopeSlots(),
   };
   Object.assign(scope, appScope, {
     flashes: () => appScope.flash.history.map((f) => f.message),

@@ -7,6 +7,7 @@ export class CapacitorProcessControl implements ProcessControl {
     void App.exitApp();
   }
 
+  /** The navigation bar is laid over the web view by MainActivity: no plugin of 7 reaches it. */
   async edgeToEdge(): Promise<void> {
     await StatusBar.setOverlaysWebView({ overlay: true });
     // Every screen is white: a transparent bar needs dark icons.

@@ -153,6 +153,102 @@ describe('please-wait dialog and navigation', () => {
   });
 });
 
+describe('a second tap after back closed the wait dialog', () => {
+  const FAILED = json(401, {});
+
+  /** Two sign-ins whose answers arrive in the given order; the first one's dialog closed by back. */
+  async function twoAttempts(
+    first: ScriptedAnswer,
+    second: ScriptedAnswer,
+    firstAnswersFirst: boolean,
+  ) {
+    const { scope, state } = openSignIn({ env: `ENCRYPTION_KEY=${KEY}` });
+    state.emailController.text = 'inspector@ovel.example';
+    state.passwordController.text = 'Demo@1234';
+    state.setRememberMe(true);
+    const pending: ((answer: ScriptedAnswer) => void)[] = [];
+    scope.http.respondWith(() => new Promise((resolve) => pending.push(resolve)));
+
+    const one = state.signIn();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    scope.navigator.handleBack();
+    expect(stack(scope)).toEqual(['/', '/signIn']);
+    const two = state.signIn();
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    expect(stack(scope)).toEqual(['/', '/signIn', 'pleaseWait']);
+
+    const order: [number, ScriptedAnswer, Promise<void>][] = firstAnswersFirst
+      ? [
+          [0, first, one],
+          [1, second, two],
+        ]
+      : [
+          [1, second, two],
+          [0, first, one],
+        ];
+    const stacks: string[][] = [];
+    for (const [index, answer, done] of order) {
+      pending[index]?.(answer);
+      await done;
+      stacks.push(stack(scope));
+    }
+    return { scope, stacks };
+  }
+
+  test.each<[string, ScriptedAnswer, ScriptedAnswer, boolean, string[][], boolean]>([
+    // first, second, first answers first → stack after each answer, credentials saved
+    [
+      'both succeed, in order',
+      OK,
+      OK,
+      true,
+      [
+        ['/', '/signIn', 'pleaseWait'],
+        ['/', '/signIn', '/home'],
+      ],
+      true,
+    ],
+    [
+      'both succeed, the later first',
+      OK,
+      OK,
+      false,
+      [
+        ['/', '/signIn', '/home'],
+        ['/', '/signIn', '/home'],
+      ],
+      true,
+    ],
+    [
+      'the earlier succeeds, the later fails',
+      OK,
+      FAILED,
+      true,
+      [
+        ['/', '/signIn', 'pleaseWait'],
+        ['/', '/signIn'],
+      ],
+      false,
+    ],
+    [
+      'the earlier fails, the later succeeds',
+      FAILED,
+      OK,
+      true,
+      [
+        ['/', '/signIn', 'pleaseWait'],
+        ['/', '/signIn', '/home'],
+      ],
+      true,
+    ],
+  ])('%s', async (_name, first, second, firstAnswersFirst, stacks, saved) => {
+    const run = await twoAttempts(first, second, firstAnswersFirst);
+    expect(run.stacks).toEqual(stacks);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(run.scope.preferences.values.has('Credentials')).toBe(saved);
+  });
+});
+
 describe('remembered credentials', () => {
   async function signInRemembering(scope: ReturnType<typeof createTestScope>, state: SignInState) {
     state.emailController.text = 'inspector@ovel.example';

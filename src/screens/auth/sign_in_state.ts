@@ -7,8 +7,7 @@ import {
   decodeCredentials,
   encodeCredentials,
 } from '../../utils/credentials_cipher';
-import { logger } from '../../lib/logger';
-import { PLEASE_WAIT_DIALOG, pleaseWaitDialog } from '../../widgets/load_dialog';
+import { pleaseWaitDialog } from '../../widgets/load_dialog';
 import type { ScreenContext } from '../../core/screen_context';
 import { ScreenState } from '../../core/screen_state';
 
@@ -42,6 +41,8 @@ export class SignInState extends ScreenState {
   /** Settles once the remembered credentials have been looked at. */
   readonly credentialsLoaded: Promise<void>;
   private exitHintTimer: TimerHandle | undefined;
+  /** Sign-ins started; only the latest may complete the screen's flow. */
+  private attempts = 0;
 
   constructor(context: ScreenContext) {
     super(context);
@@ -91,7 +92,7 @@ export class SignInState extends ScreenState {
       this.passwordController.text = password;
       this.notify();
     } catch (error) {
-      logger.log(`Remembered credentials unreadable: ${describeFailure(error)}`);
+      this.context.logger.log(`Remembered credentials unreadable: ${describeFailure(error)}`);
     }
   }
 
@@ -134,27 +135,24 @@ export class SignInState extends ScreenState {
     this.invalidEmail = false;
     this.notify();
 
-    pleaseWaitDialog(this.context, 'Please wait...');
+    // Back may close the dialog while the request runs and the user may tap again: each
+    // attempt closes only its own dialog, and an earlier one's result, recorded by the
+    // service, goes no further.
+    const attempt = ++this.attempts;
+    const closePleaseWait = pleaseWaitDialog(this.context, 'Please wait...');
     const signedIn = await this.authService.signInUser(
       this.context,
       this.emailController.text,
       this.passwordController.text,
     );
-    if (signedIn && this.rememberMe) {
+    const completes = signedIn && attempt === this.attempts && this.mounted;
+    if (completes && this.rememberMe) {
       this.createCredentials().catch((error: unknown) =>
-        logger.log(`Saving credentials failed: ${describeFailure(error)}`),
+        this.context.logger.log(`Saving credentials failed: ${describeFailure(error)}`),
       );
     }
-    this.closePleaseWait();
-    if (signedIn) void this.context.navigator.push('/home');
-  }
-
-  /** The system back action may already have closed the dialog; never pop the screen instead. */
-  private closePleaseWait(): void {
-    const top = this.context.navigator.top;
-    if (top?.kind === 'dialog' && top.settings.name === PLEASE_WAIT_DIALOG) {
-      this.context.navigator.pop();
-    }
+    closePleaseWait();
+    if (completes) void this.context.navigator.push('/home');
   }
 
   /** The screen never closes by back: a second press within 2 s ends the app. */

@@ -1,10 +1,7 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { VersionScreenState } from './version_screen_state';
-import { consoleLogger, setLogger } from '../../lib/logger';
 import { json } from '../../../test/support/scripted_http';
 import { createTestScope } from '../../../test/support/test_context';
-
-afterEach(() => setLogger(consoleLogger));
 
 function open(options: Parameters<typeof createTestScope>[0] = {}) {
   const scope = createTestScope(options);
@@ -51,14 +48,12 @@ describe('VersionScreenState', () => {
     ['refuses', () => Promise.resolve(false)],
     ['throws', () => Promise.reject(new Error('no handler'))],
   ])('when the platform %s, the failure goes to the log only', async (_name, launch) => {
-    const lines: string[] = [];
-    setLogger({ log: (line) => lines.push(line) });
     const { scope, state } = open({
       settings: { downloadBase: 'https://get.ovel.example' },
       platform: { urlLauncher: { launch } },
     });
     await state.download();
-    expect(lines).toEqual([
+    expect(scope.logged).toEqual([
       'Could not launch https://get.ovel.example/api/v1/version/apk/download/',
     ]);
     expect(scope.flashes()).toEqual([]);

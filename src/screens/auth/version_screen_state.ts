@@ -1,7 +1,6 @@
 import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '../../platform/package_info/types';
 import { AuthService } from '../../services/auth_service';
-import { describeFailure } from '../../services/service_operation';
-import { logger } from '../../lib/logger';
+import { readPackageInfo } from '../../services/installed_package';
 import type { ScreenContext } from '../../core/screen_context';
 import { ScreenState } from '../../core/screen_state';
 
@@ -27,11 +26,7 @@ export class VersionScreenState extends ScreenState {
   }
 
   async _initPackageInfo(): Promise<void> {
-    try {
-      this.packageInfo = await this.context.platform.packageInfo.fromPlatform();
-    } catch (error) {
-      logger.log(`Package information unavailable: ${describeFailure(error)}`);
-    }
+    this.packageInfo = await readPackageInfo(this.context);
     this.notify();
   }
 
@@ -51,6 +46,6 @@ export class VersionScreenState extends ScreenState {
     } catch {
       launched = false;
     }
-    if (!launched) logger.log(`Could not launch ${this.downloadAddress}`);
+    if (!launched) this.context.logger.log(`Could not launch ${this.downloadAddress}`);
   }
 }
