@@ -1,5 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_LOGIN, expect, signIn, test, visibleButton, visibleText } from './fixtures/app';
+import {
+  DEMO_LOGIN,
+  expect,
+  HOME_TITLE,
+  signIn,
+  test,
+  visibleButton,
+  visibleText,
+  waitForSignInScreen,
+} from './fixtures/app';
+import {
+  expectPhoneChecks,
+  PHONE_SETTINGS,
+  phoneContextOptions,
+  settingName,
+  withFontScale,
+} from './fixtures/phone_checks';
 
 // The simulated central's page handle (non-production builds) and where a test keeps the
 // result of the route it opened.
@@ -10,6 +26,9 @@ interface BleHooks {
     pressGaugeButton(remoteId?: string): { reading: string; delivered: boolean } | undefined;
     notify(remoteId: string, characteristicUuid: string, value: string): boolean;
     setAdapterState(state: string): void;
+    setPermissionAnswer(answer: 'grant' | 'refuse'): void;
+    permissionRequests(): number;
+    removePeripheral(remoteId: string): void;
     isConnected(remoteId: string): boolean;
   };
   ovelNavigator: { push(routeName: string, argument?: unknown): Promise<unknown> };
@@ -70,11 +89,19 @@ function scanRow(page: Page, name: string): Locator {
   return topPage(page).getByTestId('scan-result-tile').filter({ hasText: name });
 }
 
-async function signInWithFreshSimulation(page: Page): Promise<void> {
-  await signIn(page, DEMO_LOGIN);
+async function freshSimulation(page: Page): Promise<void> {
   await sim(page, 'reset');
   await page.evaluate((key) => localStorage.removeItem(key), REMEMBERED);
 }
+
+async function signInWithFreshSimulation(page: Page): Promise<void> {
+  await signIn(page, DEMO_LOGIN);
+  await freshSimulation(page);
+}
+
+/** The demo control of the simulated gauge, wherever it is on the page. */
+const gaugeControl = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Gauge', exact: true });
 
 async function scanAndChoose(page: Page, name: string): Promise<void> {
   await expect(visibleText(page, 'Find Devices')).toBeVisible();
@@ -97,9 +124,13 @@ test('a whole gauge session: scan, record three treads and a pressure, submit', 
   await expect(visibleText(page, 'Start Recording : Success')).toBeVisible();
   await expect(visibleButton(page, 'Start Recording')).toHaveCount(0);
 
+  // The demo control belongs to the device screen that shows the gauge, and to no other.
+  await expect(gaugeControl(page)).toHaveCount(1);
+  const bar = topPage(page).getByTestId('simulated-gauge-bar');
   const tile = topPage(page).getByTestId('characteristic-tile');
   for (const reading of ['T7.5', 'T7.2', 'T6.9', 'P32.5']) {
-    expect(await sim(page, 'pressGaugeButton')).toMatchObject({ delivered: true });
+    await bar.getByRole('button', { name: 'Gauge', exact: true }).click();
+    await expect(bar.getByText(`Gauge sent ${reading}`, { exact: true })).toBeVisible();
     await expect(tile.getByText(reading, { exact: true })).toBeVisible();
   }
   await expect(tile.getByText('Record', { exact: true })).toHaveCount(0);
@@ -121,6 +152,7 @@ test('a whole gauge session: scan, record three treads and a pressure, submit', 
     page.locator('[data-route="/deviceScreen"], [data-route="/scanScreen"]'),
   ).toHaveCount(0);
   await expect(page.getByText('Updating Bluetooth Data', { exact: true })).toHaveCount(0);
+  await expect(gaugeControl(page)).toHaveCount(0);
   expect(await page.evaluate((key) => localStorage.getItem(key), REMEMBERED)).toBe(GAUGE_ID);
   // The connection outlives the screens.
   expect(await sim(page, 'isConnected', GAUGE_ID)).toBe(true);
@@ -199,11 +231,112 @@ test('reader mode closes at once with the chosen reader and remembers it', async
   await expect(visibleText(page, 'VORN-OVEL')).toBeVisible();
 });
 
-test('turning the adapter off closes the Bluetooth screen on top', async ({ page }) => {
+test('turning the adapter off closes the Bluetooth screen on top and says why', async ({
+  page,
+}) => {
   await signInWithFreshSimulation(page);
   await openRoute(page, '/scanScreen', false);
   await expect(visibleText(page, 'Find Devices')).toBeVisible();
   await sim(page, 'setAdapterState', 'off');
   await expect(visibleText(page, 'VORN-OVEL')).toBeVisible();
+  await expect(visibleText(page, 'Bluetooth is off')).toBeVisible();
   expect(await routeResult(page)).toBeNull();
 });
+
+test('a refused permission closes the screen and is asked again at the next opening', async ({
+  page,
+}) => {
+  await signInWithFreshSimulation(page);
+  await sim(page, 'setAdapterState', 'unauthorized');
+  await openRoute(page, '/scanScreen', false);
+  await expect(visibleText(page, 'Bluetooth permission is needed')).toBeVisible();
+  expect(await routeResult(page)).toBeNull();
+  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
+
+  await sim(page, 'setPermissionAnswer', 'grant');
+  await openRoute(page, '/scanScreen', false);
+  await expect(visibleText(page, 'Find Devices')).toBeVisible();
+  expect(await sim(page, 'permissionRequests')).toBe(2);
+  await visibleButton(page, 'SCAN').click();
+  await expect(scanRow(page, 'TransLogik Gauge')).toBeVisible();
+});
+
+test('the scan screen says what to do before a scan and when one found nothing', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signInWithFreshSimulation(page);
+  await sim(page, 'removePeripheral', GAUGE_ID);
+  await sim(page, 'removePeripheral', READER_ID);
+  await openRoute(page, '/scanScreen', false);
+  await expect(visibleText(page, 'Tap SCAN to look for nearby devices')).toBeVisible();
+  await visibleButton(page, 'SCAN').click();
+  await expect(visibleText(page, 'Tap SCAN to look for nearby devices')).toHaveCount(0);
+  // The scan runs its full 15 seconds.
+  await expect(visibleText(page, 'No devices found')).toBeVisible({ timeout: 20_000 });
+  await expect(visibleButton(page, 'SCAN')).toBeVisible();
+});
+
+test('no demo control outside the device screen with a gauge', async ({ page }) => {
+  await signInWithFreshSimulation(page);
+  await expect(gaugeControl(page)).toHaveCount(0);
+  await openRoute(page, '/scanScreen', false);
+  await visibleButton(page, 'SCAN').click();
+  await expect(scanRow(page, 'TL RFID Reader')).toBeVisible();
+  await expect(gaugeControl(page)).toHaveCount(0);
+  // The reader's device screen shows its data characteristic, but the reader is no gauge.
+  await scanRow(page, 'TL RFID Reader')
+    .getByRole('button', { name: 'Connect', exact: true })
+    .click();
+  await expect(visibleText(page, 'Discover Services: Success')).toBeVisible();
+  await expect(visibleText(page, 'Tread 1 Depth')).toBeVisible();
+  await expect(gaugeControl(page)).toHaveCount(0);
+});
+
+/** Signs in on an app started with the given system font scale. */
+async function signInAtFontScale(page: Page, fontScale: number): Promise<void> {
+  await page.goto(withFontScale('/', fontScale));
+  await waitForSignInScreen(page);
+  const field = (placeholder: string) =>
+    page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+  await field('Enter Email').fill(DEMO_LOGIN.email);
+  await field('Enter Password').fill(DEMO_LOGIN.password);
+  await visibleButton(page, 'Sign In').click();
+  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
+}
+
+/** The Bluetooth screens' transient messages float by design; the checks wait them out. */
+async function messagesGone(page: Page): Promise<void> {
+  await expect(topPage(page).locator('.ble-snackbar')).toHaveCount(0, { timeout: 8_000 });
+}
+
+for (const setting of PHONE_SETTINGS) {
+  test.describe(`on a phone, ${settingName(setting)}`, () => {
+    test.use(phoneContextOptions(setting.pixelRatio));
+
+    test('the scan and device screens pass the phone checks', async ({ page }) => {
+      test.setTimeout(60_000);
+      await signInAtFontScale(page, setting.fontScale);
+      await freshSimulation(page);
+      await openRoute(page, '/scanScreen', false);
+      await expect(visibleText(page, 'Tap SCAN to look for nearby devices')).toBeVisible();
+      await expectPhoneChecks(page);
+
+      await visibleButton(page, 'SCAN').click();
+      await expect(scanRow(page, 'TL RFID Reader')).toBeVisible();
+      await scanRow(page, 'TransLogik Gauge').locator('[aria-expanded]').click();
+      await expect(scanRow(page, 'TransLogik Gauge').getByText('Manufacturer Data')).toBeVisible();
+      await expectPhoneChecks(page);
+
+      await scanRow(page, 'TransLogik Gauge')
+        .getByRole('button', { name: 'Connect', exact: true })
+        .click();
+      await expect(visibleText(page, 'Tread 1 Depth')).toBeVisible();
+      await visibleButton(page, 'Start Recording').click();
+      await gaugeControl(page).click();
+      await expect(topPage(page).getByText('Gauge sent T7.5', { exact: true })).toBeVisible();
+      await messagesGone(page);
+      await expectPhoneChecks(page);
+    });
+  });
+}

@@ -1,64 +1,121 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { Navigator } from '../core/navigator';
-import { SimulatedCentral } from '../platform/ble/simulated_central';
-import { BluetoothAdapterStateObserver } from './bluetooth_adapter_state_observer';
+import { settle, bleScopeForEachTest } from '../../test/support/ble_scope';
+import type { AdapterState } from '../platform/ble/types';
+import {
+  BLUETOOTH_OFF,
+  BLUETOOTH_PERMISSION_NEEDED,
+  BLUETOOTH_UNAVAILABLE,
+  BluetoothAdapterStateObserver,
+} from './bluetooth_adapter_state_observer';
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-let sim: SimulatedCentral;
-let navigator: Navigator;
+const ble = bleScopeForEachTest();
 
 beforeEach(() => {
-  sim = new SimulatedCentral();
-  navigator = new Navigator(() => undefined);
-  navigator.addObserver(new BluetoothAdapterStateObserver(sim));
+  const { navigator, flash } = ble.scope;
+  navigator.addObserver(new BluetoothAdapterStateObserver(ble.sim, flash));
   void navigator.push('/home');
 });
 
-const names = () => navigator.entries.map((e) => e.settings.name);
+const names = () => ble.scope.navigator.entries.map((e) => e.settings.name);
+const openScanScreen = async () => {
+  void ble.scope.navigator.push('/scanScreen', false);
+  await settle();
+};
 
 describe('adapter watch', () => {
   test('does nothing before the scan or device screen has been opened', async () => {
-    void navigator.push('/searchVehicles');
-    sim.setAdapterState('off');
-    await flush();
+    void ble.scope.navigator.push('/searchVehicles');
+    ble.sim.setAdapterState('off');
+    await settle();
     expect(names()).toEqual(['/home', '/searchVehicles']);
+    expect(ble.scope.flashes()).toEqual([]);
   });
 
   test('opening the scan screen with the adapter off closes it; a second opening stays', async () => {
-    sim.setAdapterState('off');
-    void navigator.push('/scanScreen', false);
-    await flush();
+    ble.sim.setAdapterState('off');
+    await openScanScreen();
     expect(names()).toEqual(['/home']);
-    void navigator.push('/scanScreen', false);
-    await flush();
+    await openScanScreen();
     expect(names()).toEqual(['/home', '/scanScreen']);
   });
 
   test('afterwards every state other than on closes whatever is on top', async () => {
+    const { navigator } = ble.scope;
     void navigator.pushUnchecked('/deviceScreen', 'id');
-    await flush();
+    await settle();
     void navigator.pushUnchecked('/vehicleDetails', {});
     void navigator.showDialog('pleaseWait', 'Updating Bluetooth Data', {
       barrierDismissible: false,
     });
-    sim.setAdapterState('turningOff');
-    await flush();
+    ble.sim.setAdapterState('turningOff');
+    await settle();
     expect(navigator.top?.settings.name).toBe('/vehicleDetails');
-    sim.setAdapterState('off');
-    await flush();
+    ble.sim.setAdapterState('off');
+    await settle();
     expect(names()).toEqual(['/home', '/deviceScreen']);
-    sim.setAdapterState('on');
-    await flush();
+    ble.sim.setAdapterState('on');
+    await settle();
     expect(names()).toEqual(['/home', '/deviceScreen']);
+    // Two closings for one reason: told once.
+    expect(ble.scope.flashes()).toEqual([BLUETOOTH_OFF]);
   });
 
   test('never closes the first screen', async () => {
-    void navigator.push('/scanScreen', true);
-    await flush();
-    navigator.pop();
-    sim.setAdapterState('off');
-    await flush();
+    void ble.scope.navigator.push('/scanScreen', true);
+    await settle();
+    ble.scope.navigator.pop();
+    ble.sim.setAdapterState('off');
+    await settle();
+    expect(names()).toEqual(['/home']);
+    expect(ble.scope.flashes()).toEqual([]);
+  });
+
+  test.each<[AdapterState, string]>([
+    ['off', BLUETOOTH_OFF],
+    ['turningOff', BLUETOOTH_OFF],
+    ['unknown', BLUETOOTH_OFF],
+    ['unauthorized', BLUETOOTH_PERMISSION_NEEDED],
+    ['unavailable', BLUETOOTH_UNAVAILABLE],
+  ])('a close because of %s says %j in a failure notification', async (state, message) => {
+    await openScanScreen();
+    ble.sim.setAdapterState(state);
+    await settle();
+    expect(names()).toEqual(['/home']);
+    expect(ble.scope.flash.history).toEqual([{ message, isSuccess: false }]);
+  });
+});
+
+describe('a refused permission', () => {
+  test('each new opening asks again and closes again while it stays refused', async () => {
+    ble.sim.setAdapterState('unauthorized');
+    await openScanScreen();
+    expect(names()).toEqual(['/home']);
+    await openScanScreen();
+    expect(names()).toEqual(['/home']);
+    expect(ble.sim.permissionRequests).toBe(2);
+    expect(ble.scope.flashes()).toEqual([BLUETOOTH_PERMISSION_NEEDED]);
+  });
+
+  test('granted at the next opening, the screen stays and the watch goes on', async () => {
+    ble.sim.setAdapterState('unauthorized');
+    await openScanScreen();
+    ble.sim.setPermissionAnswer('grant');
+    await openScanScreen();
+    expect(names()).toEqual(['/home', '/scanScreen']);
+    expect(ble.sim.permissionRequests).toBe(2);
+    ble.sim.setAdapterState('off');
+    await settle();
     expect(names()).toEqual(['/home']);
   });
+
+  test.each<AdapterState>(['off', 'unavailable'])(
+    'after %s nothing is asked: the next opening stays until the state changes',
+    async (state) => {
+      ble.sim.setAdapterState(state);
+      await openScanScreen();
+      await openScanScreen();
+      expect(names()).toEqual(['/home', '/scanScreen']);
+      expect(ble.sim.permissionRequests).toBe(0);
+    },
+  );
 });

@@ -1,20 +1,27 @@
 import type { BleDevice } from '../platform/ble/types';
 import { StreamControllerReemit, type Stream } from '../lib/stream';
+import { ScopeSlot, type AppScope } from '../core/screen_context';
 
 // Per-device connecting and disconnecting flags that a screen can watch, kept up to date by
-// the connect and disconnect operations below. Devices are told apart by remote identifier;
-// an entry lives for the whole process.
+// the connect and disconnect operations below. Devices are told apart by remote identifier.
 
-const _cglobal = new Map<string, StreamControllerReemit<boolean>>();
-const _dglobal = new Map<string, StreamControllerReemit<boolean>>();
+type FlagTable = Map<string, StreamControllerReemit<boolean>>;
+
+/** The app's two flag tables; an entry lives as long as the app scope. */
+interface ConnectionFlagTables {
+  readonly _cglobal: FlagTable;
+  readonly _dglobal: FlagTable;
+}
+
+const CONNECTION_FLAGS = new ScopeSlot<ConnectionFlagTables>('connection flags', () => ({
+  _cglobal: new Map(),
+  _dglobal: new Map(),
+}));
 
 /** The connection time limit of the Bluetooth screens. */
 export const CONNECT_TIMEOUT_MS = 35_000;
 
-function entry(
-  table: Map<string, StreamControllerReemit<boolean>>,
-  device: BleDevice,
-): StreamControllerReemit<boolean> {
+function entry(table: FlagTable, device: BleDevice): StreamControllerReemit<boolean> {
   let flag = table.get(device.remoteId);
   if (!flag) {
     flag = new StreamControllerReemit(false);
@@ -23,24 +30,27 @@ function entry(
   return flag;
 }
 
-const _cstream = (device: BleDevice) => entry(_cglobal, device);
-const _dstream = (device: BleDevice) => entry(_dglobal, device);
+const _cstream = (scope: AppScope, device: BleDevice) =>
+  entry(scope.slots.get(CONNECTION_FLAGS)._cglobal, device);
+const _dstream = (scope: AppScope, device: BleDevice) =>
+  entry(scope.slots.get(CONNECTION_FLAGS)._dglobal, device);
 
-export function isConnecting(device: BleDevice): Stream<boolean> {
-  return _cstream(device).stream;
+export function isConnecting(scope: AppScope, device: BleDevice): Stream<boolean> {
+  return _cstream(scope, device).stream;
 }
 
-export function isDisconnecting(device: BleDevice): Stream<boolean> {
-  return _dstream(device).stream;
+export function isDisconnecting(scope: AppScope, device: BleDevice): Stream<boolean> {
+  return _dstream(scope, device).stream;
 }
 
 /** Connects (no automatic reconnection, no MTU request, 35 s limit); failures pass through. */
-export async function connectAndUpdateStream(device: BleDevice): Promise<void> {
-  _cstream(device).add(true);
+export async function connectAndUpdateStream(scope: AppScope, device: BleDevice): Promise<void> {
+  const flag = _cstream(scope, device);
+  flag.add(true);
   try {
     await device.connect({ timeoutMs: CONNECT_TIMEOUT_MS });
   } finally {
-    _cstream(device).add(false);
+    flag.add(false);
   }
 }
 
@@ -48,12 +58,17 @@ export async function connectAndUpdateStream(device: BleDevice): Promise<void> {
  * Disconnects after the operations in progress (`queue` true) or at once, which aborts a
  * connection attempt in progress; failures pass through.
  */
-export async function disconnectAndUpdateStream(device: BleDevice, queue = true): Promise<void> {
-  _dstream(device).add(true);
+export async function disconnectAndUpdateStream(
+  scope: AppScope,
+  device: BleDevice,
+  queue = true,
+): Promise<void> {
+  const flag = _dstream(scope, device);
+  flag.add(true);
   try {
     await device.disconnect({ queue });
   } finally {
-    _dstream(device).add(false);
+    flag.add(false);
   }
 }
 

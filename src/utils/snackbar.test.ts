@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { createTestScope } from '../../test/support/test_context';
 import { BleError, BleErrorCode } from '../platform/ble/types';
 import { ABC, abcText, prettyException, Snackbar, SnackbarMessageArea } from './snackbar';
 
@@ -28,6 +29,8 @@ describe('prettyException', () => {
 });
 
 describe('Snackbar', () => {
+  const scope = createTestScope();
+  const keys = Snackbar.keys(scope);
   const detachers: (() => void)[] = [];
   afterEach(() => {
     for (const detach of detachers.splice(0)) detach();
@@ -36,30 +39,32 @@ describe('Snackbar', () => {
 
   function attach(which: ABC): SnackbarMessageArea {
     const area = new SnackbarMessageArea();
-    detachers.push(Snackbar.getSnackbar(which).attach(area));
+    detachers.push(Snackbar.getSnackbar(scope, which).attach(area));
     return area;
   }
 
-  test('keys are created once and named by member', () => {
-    expect(Snackbar.getSnackbar(ABC.b)).toBe(Snackbar.snackBarKeyB);
-    expect(Snackbar.getSnackbar(ABC.c)).toBe(Snackbar.snackBarKeyC);
-    expect(Snackbar.getSnackbar(ABC.a)).toBe(Snackbar.snackBarKeyA);
+  test('keys are created once per app scope and named by member', () => {
+    expect(Snackbar.getSnackbar(scope, ABC.b)).toBe(keys.snackBarKeyB);
+    expect(Snackbar.getSnackbar(scope, ABC.c)).toBe(keys.snackBarKeyC);
+    expect(Snackbar.getSnackbar(scope, ABC.a)).toBe(keys.snackBarKeyA);
+    expect(keys.snackBarKeyB.name).toBe('snackBarKeyB');
+    expect(Snackbar.keys(createTestScope()).snackBarKeyB).not.toBe(keys.snackBarKeyB);
     expect([ABC.a, ABC.b, ABC.c].map(abcText)).toEqual(['ABC.a', 'ABC.b', 'ABC.c']);
   });
 
   test('shows in the area of its key only; a closed screen shows nothing', () => {
     const scan = attach(ABC.b);
-    Snackbar.show(ABC.b, 'Start Scan Error: off', false);
-    Snackbar.show(ABC.c, 'Connect: Success', true);
-    Snackbar.show(ABC.a, 'nowhere', true);
+    Snackbar.show(scope, ABC.b, 'Start Scan Error: off', false);
+    Snackbar.show(scope, ABC.c, 'Connect: Success', true);
+    Snackbar.show(scope, ABC.a, 'nowhere', true);
     expect(scan.history).toEqual([{ text: 'Start Scan Error: off', success: false }]);
   });
 
   test('a second message replaces the first at once, and the area clears later', () => {
     vi.useFakeTimers();
     const device = attach(ABC.c);
-    Snackbar.show(ABC.c, 'Cancel: Success', true);
-    Snackbar.show(ABC.c, 'Connect Error: connection canceled', false);
+    Snackbar.show(scope, ABC.c, 'Cancel: Success', true);
+    Snackbar.show(scope, ABC.c, 'Connect Error: connection canceled', false);
     expect(device.current).toMatchObject({
       text: 'Connect Error: connection canceled',
       success: false,
@@ -70,10 +75,10 @@ describe('Snackbar', () => {
 
   test('a detached area no longer receives, and an older detach leaves a newer area attached', () => {
     const old = new SnackbarMessageArea();
-    const detachOld = Snackbar.snackBarKeyC.attach(old);
+    const detachOld = keys.snackBarKeyC.attach(old);
     const current = attach(ABC.c);
     detachOld();
-    Snackbar.show(ABC.c, 'Connect: Success', true);
+    Snackbar.show(scope, ABC.c, 'Connect: Success', true);
     expect(old.history).toEqual([]);
     expect(current.history).toHaveLength(1);
   });
@@ -81,10 +86,10 @@ describe('Snackbar', () => {
   test('a second screen of the same kind takes the key over until it closes', () => {
     const first = attach(ABC.c);
     const second = new SnackbarMessageArea();
-    const detachSecond = Snackbar.snackBarKeyC.attach(second);
-    Snackbar.show(ABC.c, 'Connect: Success', true);
+    const detachSecond = keys.snackBarKeyC.attach(second);
+    Snackbar.show(scope, ABC.c, 'Connect: Success', true);
     detachSecond();
-    Snackbar.show(ABC.c, 'Disconnect: Success', true);
+    Snackbar.show(scope, ABC.c, 'Disconnect: Success', true);
     expect(second.history.map((m) => m.text)).toEqual(['Connect: Success']);
     expect(first.history.map((m) => m.text)).toEqual(['Disconnect: Success']);
   });

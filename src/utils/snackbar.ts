@@ -1,8 +1,10 @@
 import { BleError, isBridgeError } from '../platform/ble/types';
 import { Listenable } from '../lib/listenable';
+import { ScopeSlot, type AppScope } from '../core/screen_context';
 
 // Transient messages of the Bluetooth screens. Each screen's message area registers itself
 // under its key while on screen; a message to a key whose screen is not shown is dropped.
+// The keys are the app scope's, so two scopes (two tests) never share a message area.
 
 export enum ABC {
   a,
@@ -82,38 +84,50 @@ export class SnackbarKey {
   }
 }
 
-let keyA: SnackbarKey | undefined;
-let keyB: SnackbarKey | undefined;
-let keyC: SnackbarKey | undefined;
+/** The three keys of one app, each made on first use. */
+export class SnackbarKeys {
+  private keyA: SnackbarKey | undefined;
+  private keyB: SnackbarKey | undefined;
+  private keyC: SnackbarKey | undefined;
 
-export const Snackbar = {
   /** Attached to no screen. */
   get snackBarKeyA(): SnackbarKey {
-    return (keyA ??= new SnackbarKey('snackBarKeyA'));
-  },
+    return (this.keyA ??= new SnackbarKey('snackBarKeyA'));
+  }
+
   /** The device scan screen's area. */
   get snackBarKeyB(): SnackbarKey {
-    return (keyB ??= new SnackbarKey('snackBarKeyB'));
-  },
+    return (this.keyB ??= new SnackbarKey('snackBarKeyB'));
+  }
+
   /** The device screen's area. */
   get snackBarKeyC(): SnackbarKey {
-    return (keyC ??= new SnackbarKey('snackBarKeyC'));
+    return (this.keyC ??= new SnackbarKey('snackBarKeyC'));
+  }
+}
+
+const SNACKBAR_KEYS = new ScopeSlot('snackbar keys', () => new SnackbarKeys());
+
+export const Snackbar = {
+  keys(scope: AppScope): SnackbarKeys {
+    return scope.slots.get(SNACKBAR_KEYS);
   },
 
-  getSnackbar(which: ABC): SnackbarKey {
+  getSnackbar(scope: AppScope, which: ABC): SnackbarKey {
+    const keys = Snackbar.keys(scope);
     switch (which) {
       case ABC.a:
-        return Snackbar.snackBarKeyA;
+        return keys.snackBarKeyA;
       case ABC.b:
-        return Snackbar.snackBarKeyB;
+        return keys.snackBarKeyB;
       case ABC.c:
-        return Snackbar.snackBarKeyC;
+        return keys.snackBarKeyC;
     }
   },
 
   /** Shows `message` (blue for success, red for failure) in the area of `which`, if shown. */
-  show(which: ABC, message: string, success: boolean): void {
-    Snackbar.getSnackbar(which).currentArea?.show(message, success);
+  show(scope: AppScope, which: ABC, message: string, success: boolean): void {
+    Snackbar.getSnackbar(scope, which).currentArea?.show(message, success);
   },
 };
 

@@ -1,5 +1,6 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import { SimulatedCentral } from '../../src/platform/ble/simulated_central';
-import { Snackbar, SnackbarMessageArea } from '../../src/utils/snackbar';
+import { ABC, Snackbar, SnackbarMessageArea } from '../../src/utils/snackbar';
 import { userJson } from './auth_fixtures';
 import { createTestScope, type TestScope } from './test_context';
 
@@ -22,7 +23,10 @@ export function createBleScope(): BleScope {
   scope.userProvider.setUser(userJson());
   const scanArea = new SnackbarMessageArea();
   const deviceArea = new SnackbarMessageArea();
-  const detach = [Snackbar.snackBarKeyB.attach(scanArea), Snackbar.snackBarKeyC.attach(deviceArea)];
+  const detach = [
+    Snackbar.getSnackbar(scope, ABC.b).attach(scanArea),
+    Snackbar.getSnackbar(scope, ABC.c).attach(deviceArea),
+  ];
   return {
     sim,
     scope,
@@ -36,4 +40,46 @@ export function createBleScope(): BleScope {
       sim.reset();
     },
   };
+}
+
+/**
+ * Fake timers and a fresh BLE scope for every test of the file. The returned handle reads
+ * the scope of the test running, so it can be kept at the top of the file.
+ */
+export function bleScopeForEachTest(): BleScope {
+  let current: BleScope | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    current = createBleScope();
+  });
+  afterEach(() => {
+    current?.dispose();
+    current = undefined;
+    vi.useRealTimers();
+  });
+  const now = (): BleScope => {
+    if (!current) throw new Error('The BLE scope exists only while a test runs');
+    return current;
+  };
+  return {
+    get sim() {
+      return now().sim;
+    },
+    get scope() {
+      return now().scope;
+    },
+    get scanArea() {
+      return now().scanArea;
+    },
+    get deviceArea() {
+      return now().deviceArea;
+    },
+    texts: (area) => now().texts(area),
+    dispose: () => now().dispose(),
+  };
+}
+
+/** Lets the fake clock run `ms` and every task that falls due. */
+export function settle(ms = 0): Promise<unknown> {
+  return vi.advanceTimersByTimeAsync(ms);
 }

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
-import { SIM_OPERATIONS, type SimulatedCentral } from './simulated_central';
+import { SIM_OPERATIONS } from './sim_failures';
+import type { SimulatedCentral } from './simulated_central';
 import { textToBytes } from './bytes';
 import { parsePeripheralDefinition } from './sim_peripheral_schema';
 import type { AdapterState } from './types';
@@ -30,6 +31,9 @@ export interface BleSimApi {
   notify(remoteId: string, characteristicUuid: string, value: string | number[]): boolean;
   writes(remoteId: string): number[][];
   setAdapterState(state: AdapterState): void;
+  /** What the person answers the next time the app asks for the Bluetooth permission. */
+  setPermissionAnswer(answer: 'grant' | 'refuse'): void;
+  permissionRequests(): number;
   failNext(operation: string, message: string): void;
   setConnectDelay(ms: number): void;
   setRfidTags(tags: string[]): void;
@@ -53,6 +57,9 @@ export function simApiFor(central: SimulatedCentral): BleSimApi {
       ),
     writes: (remoteId) => central.writes(text.parse(remoteId)),
     setAdapterState: (state) => central.setAdapterState(z.enum(ADAPTER_STATES).parse(state)),
+    setPermissionAnswer: (answer) =>
+      central.setPermissionAnswer(z.enum(['grant', 'refuse']).parse(answer)),
+    permissionRequests: () => central.permissionRequests,
     failNext: (operation, message) =>
       central.failNext(z.enum(SIM_OPERATIONS).parse(operation), text.parse(message)),
     setConnectDelay: (ms) => central.setConnectDelay(z.number().check(z.gte(0)).parse(ms)),

@@ -1,8 +1,18 @@
 import { logger } from '../../lib/logger';
 import { StreamControllerReemit, type Stream } from '../../lib/stream';
-import { bytesToText, textToBytes } from './bytes';
+import { bytesToText } from './bytes';
 import { DATA_CHARACTERISTIC_UUID } from './known_uuids';
 import { SerialQueue } from './serial_queue';
+import { SimFailures, type SimOperation } from './sim_failures';
+import {
+  adapterOffError,
+  connectionCanceledError,
+  notConnectedError,
+  notSupportedError,
+  simError,
+  timeoutError,
+} from './sim_errors';
+import { SimGauges, type GaugePress } from './sim_gauge';
 import {
   SimCharacteristic,
   SimDevice,
@@ -12,20 +22,20 @@ import {
 } from './sim_handles';
 import {
   advertisementOf,
-  DEFAULT_RFID_TAGS,
-  defaultPeripherals,
-  gaugeReading,
   completeDefinition,
-  type SimPeripheralInput,
-  rfidChunks,
   type SimPeripheralDefinition,
+  type SimPeripheralInput,
 } from './sim_peripherals';
+import { SimPermission, type PermissionAnswer } from './sim_permission';
+import { SimReaders } from './sim_reader';
+import { SimScanner } from './sim_scanner';
+import { SimWorld, type SimPeripheral } from './sim_world';
 import {
-  BleError,
   BleErrorCode,
   type AdapterState,
   type BleCentral,
   type BleDevice,
+  type BleError,
   type BleLogLevel,
   type BleService,
   type Bytes,
@@ -35,68 +45,38 @@ import {
 } from './types';
 import { toAppUuid } from './uuid';
 
-export const SIM_OPERATIONS = [
-  'connect',
-  'disconnect',
-  'discoverServices',
-  'setNotifyValue',
-  'read',
-  'write',
-  'startScan',
-  'systemDevices',
-] as const;
-export type SimOperation = (typeof SIM_OPERATIONS)[number];
+export { SIM_OPERATIONS, type SimOperation } from './sim_failures';
+export { RFID_CHUNK_MS } from './sim_reader';
+
+export { SCAN_FIND_STEP_MS } from './sim_scanner';
 
 export const DEFAULT_CONNECT_DELAY_MS = 400;
-/** Delay of each advertisement found after a scan starts, one after the other. */
-export const SCAN_FIND_STEP_MS = 150;
-/** Pace of the reader's notifications while a read is open. */
-export const RFID_CHUNK_MS = 60;
 
-const PLATFORM = 'simulated';
-
-const simError = (functionName: string, code: number, description: string): BleError =>
-  new BleError(PLATFORM, functionName, code, description);
-
-const canceled = (): BleError =>
-  simError('connect', BleErrorCode.connectionCanceled, 'connection canceled');
-
-interface Peripheral {
-  definition: SimPeripheralDefinition;
-  /** The peripheral's own value of each characteristic, by "service|characteristic". */
-  readonly values: Map<string, number[]>;
-  readonly writes: number[][];
-  readingCount: number;
-  rfidTimer: ReturnType<typeof setTimeout> | undefined;
-  rfidQueue: string[];
-  rfidRound: number;
-}
-
-const key = (remoteId: string, serviceUuid: string, uuid: string): string =>
+const stateKey = (remoteId: string, serviceUuid: string, uuid: string): string =>
   `${remoteId}|${serviceUuid}|${uuid}`;
 
 /**
- * A Bluetooth central with virtual peripherals: the default in the browser and in tests. Its
- * operations run one at a time as on a real stack; an immediate disconnect jumps the queue.
+ * A Bluetooth central over virtual peripherals (`SimWorld`): the default in the browser and in
+ * tests. Its operations run one at a time as on a real stack; an immediate disconnect jumps
+ * the queue. The methods after the central's own are what a person (or a test) does to the
+ * simulated world.
  */
 export class SimulatedCentral implements BleCentral, SimCentralOperations {
   readonly kind = 'simulated';
   private logLevel: BleLogLevel = 'none';
   private readonly adapter = new StreamControllerReemit<AdapterState>('on');
-  private readonly results = new StreamControllerReemit<readonly ScanResult[]>([]);
-  private readonly scanning = new StreamControllerReemit<boolean>(false);
-  private scanTimers: ReturnType<typeof setTimeout>[] = [];
+  private readonly scanner = new SimScanner();
   private readonly devices = new Map<string, SimDevice>();
   private readonly characteristics = new Map<string, CharacteristicState>();
-  private peripherals = new Map<string, Peripheral>();
-  private readonly failures = new Map<SimOperation, string[]>();
   private readonly queue = new SerialQueue();
   private connectDelayMs = DEFAULT_CONNECT_DELAY_MS;
-  private rfidTags: string[] = [...DEFAULT_RFID_TAGS];
-
-  constructor() {
-    this.loadDefaults();
-  }
+  private readonly world = new SimWorld();
+  private readonly failures = new SimFailures();
+  private readonly permission = new SimPermission();
+  private readonly gauges = new SimGauges(this.world, this);
+  private readonly readers = new SimReaders((remoteId, value) =>
+    this.notify(remoteId, DATA_CHARACTERISTIC_UUID, value),
+  );
 
   // ---- BleCentral
 
@@ -105,63 +85,50 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
     return Promise.resolve();
   }
 
+  /** Listening anew while the permission is refused asks for it again, as on the phone. */
   get adapterState(): Stream<AdapterState> {
+    if (this.adapter.latestValue === 'unauthorized' && this.permission.ask()) {
+      this.adapter.add('on');
+    }
     return this.adapter.stream;
   }
 
   get scanResults(): Stream<readonly ScanResult[]> {
-    return this.results.stream;
+    return this.scanner.scanResults;
   }
 
   get isScanning(): Stream<boolean> {
-    return this.scanning.stream;
+    return this.scanner.isScanning;
   }
 
   get isScanningNow(): boolean {
-    return this.scanning.latestValue;
+    return this.scanner.isScanningNow;
   }
 
   async systemDevices(withServices: readonly string[]): Promise<BleDevice[]> {
     this.trace(`systemDevices ${withServices.join(',')}`);
     await Promise.resolve();
-    this.failIfScripted('systemDevices');
+    this.failures.throwIfScripted('systemDevices');
     this.requireAdapterOn('systemDevices');
-    return [...this.peripherals.values()]
+    return this.world.all
       .filter((p) => p.definition.systemDevice && p.definition.inRange)
-      .map((p) => this.deviceFromId(p.definition.remoteId));
+      .map((p) => this.device(p.definition.remoteId));
   }
 
   async startScan(options: ScanOptions): Promise<void> {
     this.trace(`startScan ${options.timeoutMs}ms`);
     await Promise.resolve();
-    this.failIfScripted('startScan');
+    this.failures.throwIfScripted('startScan');
     this.requireAdapterOn('startScan');
-    if (this.scanning.latestValue) this.endScan();
-    const wanted = options.withServices.map(toAppUuid);
-    const found = [...this.peripherals.values()].filter((p) => {
-      if (!p.definition.inRange) return false;
-      if (wanted.length === 0) return true;
-      return advertisementOf(p.definition).serviceUuids.some((uuid) => wanted.includes(uuid));
-    });
-    let list: readonly ScanResult[] = [];
-    this.results.add(list);
-    this.scanning.add(true);
-    found.forEach((peripheral, index) => {
-      this.scanTimers.push(
-        setTimeout(
-          () => {
-            list = [...list, this.resultOf(peripheral.definition)];
-            this.results.add(list);
-          },
-          SCAN_FIND_STEP_MS * (index + 1),
-        ),
-      );
-    });
-    this.scanTimers.push(setTimeout(() => this.endScan(), options.timeoutMs));
+    const found = this.world.advertisers(options.withServices.map(toAppUuid));
+    this.scanner.start(
+      found.map((peripheral) => () => this.resultOf(peripheral.definition)),
+      options.timeoutMs,
+    );
   }
 
   stopScan(): Promise<void> {
-    this.endScan();
+    this.scanner.stop();
     return Promise.resolve();
   }
 
@@ -169,32 +136,25 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
     return this.device(remoteId);
   }
 
-  // ---- device and characteristic operations
+  // ---- device and characteristic operations (through the handles)
 
   nameOf(device: SimDevice): string {
-    const remoteId = device.remoteId;
-    return this.peripherals.get(remoteId)?.definition.name ?? '';
+    return this.world.get(device.remoteId)?.definition.name ?? '';
   }
 
   characteristicState(remoteId: string, serviceUuid: string, uuid: string): CharacteristicState {
-    const k = key(remoteId, serviceUuid, uuid);
-    let state = this.characteristics.get(k);
+    const key = stateKey(remoteId, serviceUuid, uuid);
+    let state = this.characteristics.get(key);
     if (!state) {
       state = { notifying: false, last: new StreamControllerReemit<Bytes>([]) };
-      this.characteristics.set(k, state);
+      this.characteristics.set(key, state);
     }
     return state;
   }
 
-  private stateOf(c: SimCharacteristic): CharacteristicState {
-    return this.characteristicState(c.remoteId, c.serviceUuid, c.uuid);
-  }
-
   connect(device: SimDevice, options: ConnectOptions): Promise<void> {
     this.trace(`connect ${device.remoteId}`);
-    if (this.adapter.latestValue !== 'on') {
-      return Promise.reject(this.adapterOff('connect'));
-    }
+    if (this.adapter.latestValue !== 'on') return Promise.reject(adapterOffError('connect'));
     if (device.isConnected) return Promise.resolve();
     if (device.pending) return device.pending.promise;
     let resolve!: () => void;
@@ -213,6 +173,200 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
     return promise;
   }
 
+  disconnect(device: SimDevice, queue: boolean): Promise<void> {
+    this.trace(`disconnect ${device.remoteId} queue=${queue}`);
+    if (!queue) return this.disconnectNow(device);
+    return this.queue.run(async () => {
+      this.failures.throwIfScripted('disconnect');
+      this.markDisconnected(device);
+    });
+  }
+
+  discoverServices(device: SimDevice): Promise<BleService[]> {
+    return this.queue.run(async () => {
+      this.trace(`discoverServices ${device.remoteId}`);
+      this.failures.throwIfScripted('discoverServices');
+      const peripheral = this.requireConnected(device.remoteId, 'discoverServices');
+      return peripheral.definition.services.map((service) => ({
+        remoteId: device.remoteId,
+        uuid: service.uuid,
+        characteristics: service.characteristics.map(
+          (c) => new SimCharacteristic(this, device.remoteId, service.uuid, c.uuid, c.properties),
+        ),
+      }));
+    });
+  }
+
+  setNotifyValue(characteristic: SimCharacteristic, enabled: boolean): Promise<void> {
+    return this.queue.run(async () => {
+      this.trace(`setNotifyValue ${characteristic.uuid} ${enabled}`);
+      this.failures.throwIfScripted('setNotifyValue');
+      this.requireConnected(characteristic.remoteId, 'setNotifyValue');
+      const { notify, indicate } = characteristic.properties;
+      if (!notify && !indicate) {
+        throw notSupportedError(
+          'setNotifyValue',
+          'the characteristic supports neither notify nor indicate',
+        );
+      }
+      this.stateOf(characteristic).notifying = enabled;
+    });
+  }
+
+  read(characteristic: SimCharacteristic): Promise<Bytes> {
+    return this.queue.run(async () => {
+      this.trace(`read ${characteristic.uuid}`);
+      this.failures.throwIfScripted('read');
+      const peripheral = this.requireConnected(characteristic.remoteId, 'read');
+      if (!characteristic.properties.read) {
+        throw notSupportedError('read', 'the characteristic does not support read');
+      }
+      const value = this.world.valueOf(peripheral, characteristic.serviceUuid, characteristic.uuid);
+      this.stateOf(characteristic).last.add(value);
+      return value;
+    });
+  }
+
+  write(characteristic: SimCharacteristic, value: Bytes): Promise<void> {
+    return this.queue.run(async () => {
+      this.trace(`write ${characteristic.uuid} ${JSON.stringify(bytesToText(value))}`);
+      this.failures.throwIfScripted('write');
+      const peripheral = this.requireConnected(characteristic.remoteId, 'write');
+      const { write, writeWithoutResponse } = characteristic.properties;
+      if (!write && !writeWithoutResponse) {
+        throw notSupportedError('write', 'the characteristic does not support write');
+      }
+      const bytes = [...value];
+      peripheral.writes.push(bytes);
+      this.stateOf(characteristic).last.add(bytes);
+      if (
+        peripheral.definition.role === 'rfid' &&
+        characteristic.uuid === DATA_CHARACTERISTIC_UUID
+      ) {
+        this.readers.command(characteristic.remoteId, bytesToText(bytes));
+      }
+    });
+  }
+
+  // ---- what a person (or a test) does to the simulated world
+
+  /** Restores the two default peripherals, an adapter that is on and no scripted failures. */
+  reset(): void {
+    this.scanner.stop();
+    for (const device of this.devices.values()) {
+      this.cancelPending(device, connectionCanceledError());
+      this.markDisconnected(device);
+    }
+    this.readers.reset();
+    this.gauges.reset();
+    this.failures.clear();
+    this.permission.reset();
+    this.connectDelayMs = DEFAULT_CONNECT_DELAY_MS;
+    this.world.loadDefaults();
+    if (this.adapter.latestValue !== 'on') this.adapter.add('on');
+  }
+
+  /** Adds a peripheral, or replaces the one with the same remote id (disconnecting it). */
+  addPeripheral(input: SimPeripheralInput): void {
+    const definition = completeDefinition(input);
+    if (this.world.get(definition.remoteId)) this.forgetPeripheral(definition.remoteId);
+    this.world.put(definition);
+  }
+
+  removePeripheral(remoteId: string): void {
+    if (!this.world.get(remoteId)) return;
+    this.forgetPeripheral(remoteId);
+    this.world.delete(remoteId);
+  }
+
+  /** The peripheral ends the connection from its side (switched off, out of range). */
+  disconnectPeripheral(remoteId: string): void {
+    const device = this.devices.get(remoteId);
+    if (device) this.markDisconnected(device);
+  }
+
+  /**
+   * The peripheral sets a characteristic's value and notifies it; the app receives it only
+   * while connected with notifications on. Returns whether it was delivered.
+   */
+  notify(remoteId: string, characteristicUuid: string, value: Bytes): boolean {
+    const peripheral = this.world.get(remoteId);
+    if (!peripheral) return false;
+    const uuid = toAppUuid(characteristicUuid);
+    const serviceUuid = this.world.serviceWith(peripheral, uuid);
+    if (serviceUuid === undefined) return false;
+    this.world.setValue(peripheral, serviceUuid, uuid, value);
+    if (!this.isConnected(remoteId)) return false;
+    const state = this.characteristicState(remoteId, serviceUuid, uuid);
+    if (!state.notifying) return false;
+    state.last.add([...value]);
+    return true;
+  }
+
+  /** The gauge's button: it measures and sends the next reading of its sequence. */
+  pressGaugeButton(remoteId?: string): GaugePress | undefined {
+    return this.gauges.press(remoteId);
+  }
+
+  isGauge(remoteId: string): boolean {
+    return this.gauges.isGauge(remoteId);
+  }
+
+  writes(remoteId: string): number[][] {
+    return this.world.writes(remoteId);
+  }
+
+  setAdapterState(state: AdapterState): void {
+    if (state === this.adapter.latestValue) return;
+    this.adapter.add(state);
+    if (state === 'on') return;
+    this.scanner.stop();
+    for (const device of this.devices.values()) {
+      this.cancelPending(device, adapterOffError('connect'));
+      this.markDisconnected(device);
+    }
+  }
+
+  /** What the person answers the next time the app asks for the Bluetooth permission. */
+  setPermissionAnswer(answer: PermissionAnswer): void {
+    this.permission.answer = answer;
+  }
+
+  /** How often the app has asked for the Bluetooth permission since the last reset. */
+  get permissionRequests(): number {
+    return this.permission.requests;
+  }
+
+  failNext(operation: SimOperation, message: string): void {
+    this.failures.failNext(operation, message);
+  }
+
+  setConnectDelay(ms: number): void {
+    this.connectDelayMs = Math.max(0, ms);
+  }
+
+  setRfidTags(tags: readonly string[]): void {
+    this.readers.setTags(tags);
+  }
+
+  isConnected(remoteId: string): boolean {
+    return this.devices.get(remoteId)?.isConnected ?? false;
+  }
+
+  isNotifying(remoteId: string, characteristicUuid: string): boolean {
+    const uuid = toAppUuid(characteristicUuid);
+    return [...this.characteristics.entries()].some(
+      ([key, state]) =>
+        key.startsWith(`${remoteId}|`) && key.endsWith(`|${uuid}`) && state.notifying,
+    );
+  }
+
+  get peripheralIds(): string[] {
+    return this.world.ids;
+  }
+
+  // ---- internals
+
   private startAttempt(device: SimDevice, pending: PendingConnect, options: ConnectOptions): void {
     pending.started = true;
     const settle = (outcome: BleError | undefined): void => {
@@ -227,21 +381,11 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
       }
     };
     pending.timers.push(
-      setTimeout(
-        () =>
-          settle(
-            simError(
-              'connect',
-              BleErrorCode.timeout,
-              `Timed out after ${Math.round(options.timeoutMs / 1000)}s`,
-            ),
-          ),
-        options.timeoutMs,
-      ),
+      setTimeout(() => settle(timeoutError('connect', options.timeoutMs)), options.timeoutMs),
     );
-    const failure = this.takeFailure('connect');
-    const peripheral = this.peripherals.get(device.remoteId);
-    const reachable = peripheral?.definition.inRange === true && peripheral.definition.connectable;
+    const failure = this.failures.take('connect');
+    const definition = this.world.get(device.remoteId)?.definition;
+    const reachable = definition?.inRange === true && definition.connectable;
     if (failure !== undefined) {
       pending.timers.push(
         setTimeout(
@@ -254,19 +398,10 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
     }
   }
 
-  disconnect(device: SimDevice, queue: boolean): Promise<void> {
-    this.trace(`disconnect ${device.remoteId} queue=${queue}`);
-    if (!queue) return this.disconnectNow(device);
-    return this.queue.run(async () => {
-      this.failIfScripted('disconnect');
-      this.markDisconnected(device);
-    });
-  }
-
   private async disconnectNow(device: SimDevice): Promise<void> {
     await Promise.resolve();
-    this.failIfScripted('disconnect');
-    this.cancelPending(device, canceled());
+    this.failures.throwIfScripted('disconnect');
+    this.cancelPending(device, connectionCanceledError());
     this.markDisconnected(device);
   }
 
@@ -279,214 +414,15 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
     setTimeout(() => pending.reject(error), 0);
   }
 
-  discoverServices(device: SimDevice): Promise<BleService[]> {
-    return this.queue.run(async () => {
-      this.trace(`discoverServices ${device.remoteId}`);
-      this.failIfScripted('discoverServices');
-      this.requireConnected(device.remoteId, 'discoverServices');
-      const definition = this.peripherals.get(device.remoteId)?.definition;
-      return (definition?.services ?? []).map((service) => ({
-        remoteId: device.remoteId,
-        uuid: service.uuid,
-        characteristics: service.characteristics.map(
-          (c) => new SimCharacteristic(this, device.remoteId, service.uuid, c.uuid, c.properties),
-        ),
-      }));
-    });
-  }
-
-  setNotifyValue(characteristic: SimCharacteristic, enabled: boolean): Promise<void> {
-    return this.queue.run(async () => {
-      this.trace(`setNotifyValue ${characteristic.uuid} ${enabled}`);
-      this.failIfScripted('setNotifyValue');
-      this.requireConnected(characteristic.remoteId, 'setNotifyValue');
-      const { notify, indicate } = characteristic.properties;
-      if (!notify && !indicate) {
-        throw simError(
-          'setNotifyValue',
-          BleErrorCode.notSupported,
-          'the characteristic supports neither notify nor indicate',
-        );
-      }
-      this.stateOf(characteristic).notifying = enabled;
-    });
-  }
-
-  read(characteristic: SimCharacteristic): Promise<Bytes> {
-    return this.queue.run(async () => {
-      this.trace(`read ${characteristic.uuid}`);
-      this.failIfScripted('read');
-      const peripheral = this.requireConnected(characteristic.remoteId, 'read');
-      if (!characteristic.properties.read) {
-        throw simError(
-          'read',
-          BleErrorCode.notSupported,
-          'the characteristic does not support read',
-        );
-      }
-      const value = [
-        ...(peripheral.values.get(`${characteristic.serviceUuid}|${characteristic.uuid}`) ?? []),
-      ];
-      this.stateOf(characteristic).last.add(value);
-      return value;
-    });
-  }
-
-  write(characteristic: SimCharacteristic, value: Bytes): Promise<void> {
-    return this.queue.run(async () => {
-      this.trace(`write ${characteristic.uuid} ${JSON.stringify(bytesToText(value))}`);
-      this.failIfScripted('write');
-      const peripheral = this.requireConnected(characteristic.remoteId, 'write');
-      const { write, writeWithoutResponse } = characteristic.properties;
-      if (!write && !writeWithoutResponse) {
-        throw simError(
-          'write',
-          BleErrorCode.notSupported,
-          'the characteristic does not support write',
-        );
-      }
-      const bytes = [...value];
-      peripheral.writes.push(bytes);
-      this.stateOf(characteristic).last.add(bytes);
-      if (
-        peripheral.definition.role === 'rfid' &&
-        characteristic.uuid === DATA_CHARACTERISTIC_UUID
-      ) {
-        this.readerCommand(peripheral, bytesToText(bytes));
-      }
-    });
-  }
-
-  // ---- what a person (or a test) does to the simulated world
-
-  /** Restores the two default peripherals, an adapter that is on and no scripted failures. */
-  reset(): void {
-    this.endScan();
-    for (const device of this.devices.values()) {
-      this.cancelPending(device, canceled());
-      this.markDisconnected(device);
-    }
-    for (const peripheral of this.peripherals.values()) this.stopReader(peripheral);
-    this.failures.clear();
-    this.connectDelayMs = DEFAULT_CONNECT_DELAY_MS;
-    this.rfidTags = [...DEFAULT_RFID_TAGS];
-    this.loadDefaults();
-    if (this.adapter.latestValue !== 'on') this.adapter.add('on');
-  }
-
-  /** Adds a peripheral, or replaces the one with the same remote id (disconnecting it). */
-  addPeripheral(input: SimPeripheralInput): void {
-    const definition = completeDefinition(input);
-    const existing = this.peripherals.get(definition.remoteId);
-    if (existing) {
-      this.stopReader(existing);
-      const device = this.devices.get(definition.remoteId);
-      if (device) this.markDisconnected(device);
-    }
-    this.peripherals.set(definition.remoteId, newPeripheral(definition));
-  }
-
-  removePeripheral(remoteId: string): void {
-    const peripheral = this.peripherals.get(remoteId);
-    if (!peripheral) return;
+  /** A peripheral replaced or removed: its link drops and its behaviours start afresh. */
+  private forgetPeripheral(remoteId: string): void {
+    this.readers.stop(remoteId);
+    this.gauges.forget(remoteId);
     this.disconnectPeripheral(remoteId);
-    this.peripherals.delete(remoteId);
   }
 
-  /** The peripheral ends the connection from its side (switched off, out of range). */
-  disconnectPeripheral(remoteId: string): void {
-    const device = this.devices.get(remoteId);
-    if (device) this.markDisconnected(device);
-  }
-
-  /**
-   * The peripheral sets a characteristic's value and notifies it; the app receives it only
-   * while connected with notifications on. Returns whether it was delivered.
-   */
-  notify(remoteId: string, characteristicUuid: string, value: Bytes): boolean {
-    const peripheral = this.peripherals.get(remoteId);
-    if (!peripheral) return false;
-    const uuid = toAppUuid(characteristicUuid);
-    const service = peripheral.definition.services.find((s) =>
-      s.characteristics.some((c) => c.uuid === uuid),
-    );
-    if (!service) return false;
-    const bytes = [...value];
-    peripheral.values.set(`${service.uuid}|${uuid}`, bytes);
-    const device = this.devices.get(remoteId);
-    if (!device?.isConnected) return false;
-    const state = this.characteristicState(remoteId, service.uuid, uuid);
-    if (!state.notifying) return false;
-    state.last.add(bytes);
-    return true;
-  }
-
-  /** The gauge's button: it measures and sends the next reading of its sequence. */
-  pressGaugeButton(remoteId?: string): { reading: string; delivered: boolean } | undefined {
-    const gauges = [...this.peripherals.values()].filter((p) => p.definition.role === 'gauge');
-    const gauge =
-      remoteId === undefined
-        ? (gauges.find((p) => this.devices.get(p.definition.remoteId)?.isConnected) ?? gauges[0])
-        : gauges.find((p) => p.definition.remoteId === remoteId);
-    if (!gauge) return undefined;
-    const reading = gaugeReading(gauge.readingCount++);
-    const bytes = textToBytes(`${reading}\r\n`);
-    return {
-      reading,
-      delivered: this.notify(gauge.definition.remoteId, DATA_CHARACTERISTIC_UUID, bytes),
-    };
-  }
-
-  writes(remoteId: string): number[][] {
-    return (this.peripherals.get(remoteId)?.writes ?? []).map((bytes) => [...bytes]);
-  }
-
-  setAdapterState(state: AdapterState): void {
-    if (state === this.adapter.latestValue) return;
-    this.adapter.add(state);
-    if (state === 'on') return;
-    this.endScan();
-    for (const device of this.devices.values()) {
-      this.cancelPending(device, this.adapterOff('connect'));
-      this.markDisconnected(device);
-    }
-  }
-
-  failNext(operation: SimOperation, message: string): void {
-    const list = this.failures.get(operation) ?? [];
-    list.push(message);
-    this.failures.set(operation, list);
-  }
-
-  setConnectDelay(ms: number): void {
-    this.connectDelayMs = Math.max(0, ms);
-  }
-
-  setRfidTags(tags: readonly string[]): void {
-    this.rfidTags = [...tags];
-  }
-
-  isConnected(remoteId: string): boolean {
-    return this.devices.get(remoteId)?.isConnected ?? false;
-  }
-
-  isNotifying(remoteId: string, characteristicUuid: string): boolean {
-    const uuid = toAppUuid(characteristicUuid);
-    return [...this.characteristics.entries()].some(
-      ([k, state]) => k.startsWith(`${remoteId}|`) && k.endsWith(`|${uuid}`) && state.notifying,
-    );
-  }
-
-  get peripheralIds(): string[] {
-    return [...this.peripherals.keys()];
-  }
-
-  // ---- internals
-
-  private loadDefaults(): void {
-    this.peripherals = new Map(
-      defaultPeripherals().map((definition) => [definition.remoteId, newPeripheral(definition)]),
-    );
+  private stateOf(c: SimCharacteristic): CharacteristicState {
+    return this.characteristicState(c.remoteId, c.serviceUuid, c.uuid);
   }
 
   private device(remoteId: string): SimDevice {
@@ -515,99 +451,30 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
     };
   }
 
-  private endScan(): void {
-    for (const timer of this.scanTimers) clearTimeout(timer);
-    this.scanTimers = [];
-    if (this.scanning.latestValue) this.scanning.add(false);
-  }
-
   private markConnected(device: SimDevice): void {
-    if (device.isConnected) return;
-    device.state.add('connected');
+    if (!device.isConnected) device.state.add('connected');
   }
 
   private markDisconnected(device: SimDevice): void {
-    const peripheral = this.peripherals.get(device.remoteId);
-    if (peripheral) this.stopReader(peripheral);
+    this.readers.stop(device.remoteId);
     if (!device.isConnected) return;
-    for (const [k, state] of this.characteristics) {
-      if (k.startsWith(`${device.remoteId}|`)) state.notifying = false;
+    for (const [key, state] of this.characteristics) {
+      if (key.startsWith(`${device.remoteId}|`)) state.notifying = false;
     }
     device.state.add('disconnected');
   }
 
   private requireAdapterOn(functionName: string): void {
-    if (this.adapter.latestValue !== 'on') throw this.adapterOff(functionName);
+    if (this.adapter.latestValue !== 'on') throw adapterOffError(functionName);
   }
 
-  private adapterOff(functionName: string): BleError {
-    return simError(functionName, BleErrorCode.adapterIsOff, 'Bluetooth must be turned on');
-  }
-
-  private requireConnected(remoteId: string, functionName: string): Peripheral {
-    const peripheral = this.peripherals.get(remoteId);
-    if (!peripheral || !this.devices.get(remoteId)?.isConnected) {
-      throw simError(functionName, BleErrorCode.deviceIsDisconnected, 'device is not connected');
-    }
+  private requireConnected(remoteId: string, functionName: string): SimPeripheral {
+    const peripheral = this.world.get(remoteId);
+    if (!peripheral || !this.isConnected(remoteId)) throw notConnectedError(functionName);
     return peripheral;
-  }
-
-  private takeFailure(operation: SimOperation): string | undefined {
-    return this.failures.get(operation)?.shift();
-  }
-
-  private failIfScripted(operation: SimOperation): void {
-    const message = this.takeFailure(operation);
-    if (message !== undefined) {
-      throw simError(operation, BleErrorCode.platform, message);
-    }
-  }
-
-  private readerCommand(peripheral: Peripheral, command: string): void {
-    const text = command.trim();
-    if (text === 'GC') this.startReader(peripheral);
-    else if (text === 'GO') this.stopReader(peripheral);
-  }
-
-  private startReader(peripheral: Peripheral): void {
-    this.stopReader(peripheral);
-    peripheral.rfidRound = 0;
-    const tick = (): void => {
-      if (peripheral.rfidQueue.length === 0) {
-        peripheral.rfidQueue = rfidChunks(this.rfidTags, peripheral.rfidRound++);
-      }
-      const chunk = peripheral.rfidQueue.shift();
-      if (chunk !== undefined) {
-        this.notify(peripheral.definition.remoteId, DATA_CHARACTERISTIC_UUID, textToBytes(chunk));
-      }
-      peripheral.rfidTimer = setTimeout(tick, RFID_CHUNK_MS);
-    };
-    peripheral.rfidTimer = setTimeout(tick, RFID_CHUNK_MS);
-  }
-
-  private stopReader(peripheral: Peripheral): void {
-    if (peripheral.rfidTimer !== undefined) clearTimeout(peripheral.rfidTimer);
-    peripheral.rfidTimer = undefined;
-    peripheral.rfidQueue = [];
   }
 
   private trace(line: string): void {
     if (this.logLevel === 'verbose' || this.logLevel === 'debug') logger.log(`[ble sim] ${line}`);
   }
-}
-
-function newPeripheral(definition: SimPeripheralDefinition): Peripheral {
-  const values = new Map<string, number[]>();
-  for (const service of definition.services) {
-    for (const c of service.characteristics) values.set(`${service.uuid}|${c.uuid}`, [...c.value]);
-  }
-  return {
-    definition,
-    values,
-    writes: [],
-    readingCount: 0,
-    rfidTimer: undefined,
-    rfidQueue: [],
-    rfidRound: 0,
-  };
 }

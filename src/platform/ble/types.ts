@@ -132,7 +132,10 @@ export interface ScanOptions {
 export interface BleCentral {
   readonly kind: 'simulated' | 'device';
   setLogLevel(level: BleLogLevel): Promise<void>;
-  /** The adapter's current state first, then each change. */
+  /**
+   * The adapter's current state first, then each change. Listening anew while the state is
+   * "unauthorized" asks for the permission again (the first value then follows the answer).
+   */
   readonly adapterState: Stream<AdapterState>;
   /** Devices already connected to the phone (some platforms need a service list for this). */
   systemDevices(withServices: readonly string[]): Promise<BleDevice[]>;

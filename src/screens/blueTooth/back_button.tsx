@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../core/screen_context';
 export function BackButton({ context }: { context: ScreenContext }) {
   return (
     <IonButton aria-label="Back" onClick={() => context.navigator.remove(context.entryId)}>
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -2,6 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } f
 import type { ScreenProps } from '../../core/screen_props';
 import { ABC } from '../../utils/snackbar';
 import { ServiceTile } from '../../widgets/bluetooth/service_tile';
+import { SimulatedGaugeBar } from '../../widgets/bluetooth/simulated_gauge_bar';
 import { SnackbarArea } from '../../widgets/bluetooth/snackbar_area';
 import '../../widgets/bluetooth/bluetooth.css';
 import { useScreenState } from '../../core/use_screen_state';
@@ -30,6 +31,7 @@ function buildConnectButton(state: DeviceScreenState) {
 /** "/deviceScreen": one peripheral, its gauge characteristic and the reading session. */
 export default function DeviceScreen({ context, argument }: ScreenProps<'/deviceScreen'>) {
   const state = useScreenState(() => new DeviceScreenState(context, argument));
+  const simulatedGauge = state.simulatedGaugeControl;
   return (
     <>
       <IonHeader>
@@ -47,18 +49,16 @@ export default function DeviceScreen({ context, argument }: ScreenProps<'/device
         <div className="ble-list">
           <div className="ble-status-row">Device is {state.connectionState}.</div>
           {state.device
-            ? state.services.map((service, index) => (
-                <ServiceTile
-                  key={`${state.servicesGeneration}-${index}-${service.uuid}`}
-                  context={context}
-                  service={service}
-                  submit={(map) => state.sendBluetoothData(map)}
-                />
-              ))
+            ? state.serviceTiles.map((tile, index) => <ServiceTile key={index} tile={tile} />)
             : null}
         </div>
       </IonContent>
-      <SnackbarArea which={ABC.c} />
+      <div className="ble-screen-bottom">
+        <div className="ble-snackbar-anchor">
+          <SnackbarArea context={context} which={ABC.c} />
+        </div>
+        {simulatedGauge ? <SimulatedGaugeBar state={simulatedGauge} /> : null}
+      </div>
     </>
   );
 }

@@ -1,30 +1,21 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createBleScope, type BleScope } from '../../../test/support/ble_scope';
+import { describe, expect, test } from 'vitest';
+import { settle, bleScopeForEachTest } from '../../../test/support/ble_scope';
+import { json } from '../../../test/support/scripted_http';
+import { textToBytes } from '../../platform/ble/bytes';
 import { DATA_CHARACTERISTIC_UUID } from '../../platform/ble/known_uuids';
-import { SIM_GAUGE_ID, TRANSPARENT_SERVICE_UUID } from '../../platform/ble/sim_peripherals';
+import {
+  SIM_GAUGE_ID,
+  SIM_READER_ID,
+  TRANSPARENT_SERVICE_UUID,
+} from '../../platform/ble/sim_peripherals';
 import type { BleDevice } from '../../platform/ble/types';
 import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import { BluetoothAdapterStateObserver } from '../../utils/bluetooth_adapter_state_observer';
 import { connectAndUpdateStream, CONNECT_TIMEOUT_MS } from '../../utils/extra';
-import { consoleLogger, setLogger } from '../../lib/logger';
 import { ABC, prettyException, Snackbar } from '../../utils/snackbar';
 import { DeviceScreenState } from './device_screen_state';
 
-let ble: BleScope;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  setLogger({ log: () => undefined });
-  ble = createBleScope();
-});
-
-afterEach(() => {
-  ble.dispose();
-  setLogger(consoleLogger);
-  vi.useRealTimers();
-});
-
-const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+const ble = bleScopeForEachTest();
 const names = () => ble.scope.navigator.entries.map((e) => e.settings.name);
 const remembered = () => ble.scope.preferences.values.get(PREF_BLUETOOTH);
 
@@ -149,7 +140,7 @@ describe('CONNECT', () => {
   });
 
   test('the adapter going off during a connect closes the screen and opens no scan screen', async () => {
-    ble.scope.navigator.addObserver(new BluetoothAdapterStateObserver(ble.sim));
+    ble.scope.navigator.addObserver(new BluetoothAdapterStateObserver(ble.sim, ble.scope.flash));
     const { state } = openDeviceScreen(ble.sim.deviceFromId(SIM_GAUGE_ID));
     state.afterFirstFrame();
     void state.onConnectPressed();
@@ -179,8 +170,8 @@ describe('CANCEL and DISCONNECT', () => {
   test('CANCEL during the scan screen’s connect: then its "connection canceled" error here', async () => {
     const device = ble.sim.deviceFromId(SIM_GAUGE_ID);
     // As the scan screen starts it: not waited for, failures to the device screen's area.
-    connectAndUpdateStream(device).catch((e: unknown) =>
-      Snackbar.show(ABC.c, prettyException('Connect Error:', e), false),
+    connectAndUpdateStream(ble.scope, device).catch((e: unknown) =>
+      Snackbar.show(ble.scope, ABC.c, prettyException('Connect Error:', e), false),
     );
     const { state } = openDeviceScreen(device);
     state.afterFirstFrame();
@@ -231,5 +222,97 @@ describe('handing back', () => {
     expect(names()).toEqual(['/home']);
     state.sendBluetoothData({ tread1: 'again' });
     expect(names()).toEqual(['/home']);
+  });
+});
+
+/** The screen open on the connected gauge, its tile shown; `tile()` is the one shown now. */
+async function openOnConnectedGauge() {
+  const device = ble.sim.deviceFromId(SIM_GAUGE_ID);
+  await connect(device);
+  const opened = openDeviceScreen(device);
+  opened.state.afterFirstFrame();
+  await settle();
+  const tile = () => opened.state.serviceTiles[0]?.characteristicTiles[0];
+  return { ...opened, device, tile };
+}
+
+const gaugeSends = async (text: string) => {
+  ble.sim.notify(SIM_GAUGE_ID, DATA_CHARACTERISTIC_UUID, textToBytes(text));
+  await settle();
+};
+
+describe('the reading sessions the screen owns', () => {
+  test('a reading redraws the screen; a submitted map closes it with that map', async () => {
+    const { state, result, tile } = await openOnConnectedGauge();
+    await tile()?.pressRecordingButton();
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    await gaugeSends('T5.1');
+    expect(tile()?.tread1).toBe('T5.1');
+    expect(redraws).toBeGreaterThan(0);
+    ble.scope.http.enqueue(json(200, { lowest: 5.1 }));
+    await tile()?.submitValues();
+    expect(await result).toEqual({ lowest: 5.1, tread1: '5.1', tread2: '', tread3: '' });
+    expect(names()).toEqual(['/home']);
+  });
+
+  test('a new connection starts the session afresh and ends the old one', async () => {
+    const { device, tile } = await openOnConnectedGauge();
+    await tile()?.pressRecordingButton();
+    await gaugeSends('T5.1');
+    const first = tile();
+    expect(first?.tread1).toBe('T5.1');
+    ble.sim.disconnectPeripheral(SIM_GAUGE_ID);
+    await settle();
+    expect(tile()).toBe(first);
+    await connect(device);
+    await settle();
+    expect(tile()).not.toBe(first);
+    expect(tile()?.treads).toEqual(['', '', '']);
+    expect(first?.mounted).toBe(false);
+  });
+
+  test('closing the screen ends its sessions: later values reach no tile', async () => {
+    const { state, tile } = await openOnConnectedGauge();
+    await tile()?.pressRecordingButton();
+    const shown = tile();
+    state.dispose();
+    await gaugeSends('T5.1');
+    expect(shown?.tread1).toBe('');
+  });
+});
+
+describe('the simulated gauge’s demo control', () => {
+  test('shows once the gauge tile is shown, and its press reaches that tile', async () => {
+    const device = ble.sim.deviceFromId(SIM_GAUGE_ID);
+    const { state } = openDeviceScreen(device);
+    state.afterFirstFrame();
+    await settle();
+    expect(state.simulatedGaugeControl).toBeUndefined();
+    void state.onConnectPressed();
+    await settle(1000);
+    const control = state.simulatedGaugeControl;
+    const tile = state.serviceTiles[0]?.characteristicTiles[0];
+    control?.press();
+    expect(control?.note).toBe('Gauge measured T7.5, not received (recording is off)');
+    await tile?.pressRecordingButton();
+    control?.press();
+    await settle();
+    expect(control?.note).toBe('Gauge sent T7.2');
+    expect(tile?.tread1).toBe('T7.2');
+  });
+
+  test.each([
+    ['on the reader', SIM_READER_ID, true],
+    ['without the simulated central', SIM_GAUGE_ID, false],
+  ])('is absent %s', async (_name, remoteId, simulated) => {
+    if (!simulated) ble.scope.platform.simulator = undefined;
+    const device = ble.sim.deviceFromId(remoteId);
+    await connect(device);
+    const { state } = openDeviceScreen(device);
+    state.afterFirstFrame();
+    await settle();
+    expect(state.serviceTiles[0]?.characteristicTiles).toHaveLength(1);
+    expect(state.simulatedGaugeControl).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import {
   isConnectionCanceled,
+  type BleCharacteristic,
   type BleDevice,
   type BleService,
   type ConnectionState,
@@ -15,6 +16,10 @@ import {
 import { logger } from '../../lib/logger';
 import { ABC, prettyException, Snackbar } from '../../utils/snackbar';
 import type { MeasurementMap } from '../../widgets/bluetooth/gauge_reading';
+import { CharacteristicTileState } from '../../widgets/bluetooth/characteristic_tile_state';
+import { OwnedStates } from '../../widgets/bluetooth/owned_states';
+import type { ServiceTileState } from '../../widgets/bluetooth/service_tile_state';
+import { SimulatedGaugeState } from '../../widgets/bluetooth/simulated_gauge_state';
 import { DATA_CHARACTERISTIC_UUID } from '../../platform/ble/known_uuids';
 import type { ScreenContext } from '../../core/screen_context';
 import { ScreenState } from '../../core/screen_state';
@@ -41,16 +46,19 @@ export function gaugeServices(discovered: readonly BleService[]): BleService[] {
 
 /**
  * "/deviceScreen": connects to one peripheral, discovers its services and shows a gauge
- * reading tile for its data characteristic; closes with the measurement map on submit.
+ * reading tile for its data characteristic; closes with the measurement map on submit. It
+ * owns the tiles' sessions: made afresh by each discovery, gone with a new connection.
  */
 export class DeviceScreenState extends ScreenState {
   device: BleDevice | undefined;
   connectionState: ConnectionState = 'disconnected';
   services: BleService[] = [];
-  /** Changes with every discovery, so the tiles of a new connection start afresh. */
-  servicesGeneration = 0;
+  /** One per entry of `services`, with a reading session per characteristic kept. */
+  serviceTiles: ServiceTileState[] = [];
   connecting = false;
   disconnecting = false;
+  private readonly characteristicTiles = new OwnedStates<CharacteristicTileState>(this);
+  private simulatedGauge: SimulatedGaugeState | undefined;
 
   constructor(
     context: ScreenContext,
@@ -72,17 +80,29 @@ export class DeviceScreenState extends ScreenState {
     return this.connecting || this.disconnecting;
   }
 
+  /** The demo control, while a simulated gauge's reading tile is shown. */
+  get simulatedGaugeControl(): SimulatedGaugeState | undefined {
+    const showsGauge = this.serviceTiles.some((tile) => tile.characteristicTiles.length > 0);
+    return showsGauge ? this.simulatedGauge : undefined;
+  }
+
   override afterFirstFrame(): void {
     const device = this.argument;
     this.device = device;
+    const simulator = this.context.platform.simulator;
+    if (simulator?.isGauge(device.remoteId)) {
+      this.simulatedGauge = new OwnedStates<SimulatedGaugeState>(this).add(
+        new SimulatedGaugeState(this.context, simulator, device.remoteId),
+      );
+    }
     const _connectionStateSubscription = device.connectionState.listen((state) => {
       void this.onConnectionState(state);
     });
-    const _isConnectingSubscription = isConnecting(device).listen((value) => {
+    const _isConnectingSubscription = isConnecting(this.context, device).listen((value) => {
       this.connecting = value;
       this.notify();
     });
-    const _isDisconnectingSubscription = isDisconnecting(device).listen((value) => {
+    const _isDisconnectingSubscription = isDisconnecting(this.context, device).listen((value) => {
       this.disconnecting = value;
       this.notify();
     });
@@ -99,12 +119,12 @@ export class DeviceScreenState extends ScreenState {
     if (!device) return;
     await this.remember(device.remoteId);
     try {
-      await connectAndUpdateStream(device);
-      Snackbar.show(ABC.c, 'Connect: Success', true);
+      await connectAndUpdateStream(this.context, device);
+      Snackbar.show(this.context, ABC.c, 'Connect: Success', true);
     } catch (error) {
       // The cancel action's own doing: it reports itself.
       if (isConnectionCanceled(error)) return;
-      Snackbar.show(ABC.c, prettyException('Connect Error:', error), false);
+      Snackbar.show(this.context, ABC.c, prettyException('Connect Error:', error), false);
       await this.remember('');
       // A screen closed meanwhile (for instance by the adapter watch) opens nothing.
       if (!this.mounted) return;
@@ -118,10 +138,10 @@ export class DeviceScreenState extends ScreenState {
     if (!device) return;
     await this.remember('');
     try {
-      await disconnectAndUpdateStream(device);
-      Snackbar.show(ABC.c, 'Disconnect: Success', true);
+      await disconnectAndUpdateStream(this.context, device);
+      Snackbar.show(this.context, ABC.c, 'Disconnect: Success', true);
     } catch (error) {
-      Snackbar.show(ABC.c, prettyException('Disconnect Error:', error), false);
+      Snackbar.show(this.context, ABC.c, prettyException('Disconnect Error:', error), false);
     }
   }
 
@@ -129,10 +149,10 @@ export class DeviceScreenState extends ScreenState {
     const device = this.device;
     if (!device) return;
     try {
-      await disconnectAndUpdateStream(device, false);
-      Snackbar.show(ABC.c, 'Cancel: Success', true);
+      await disconnectAndUpdateStream(this.context, device, false);
+      Snackbar.show(this.context, ABC.c, 'Cancel: Success', true);
     } catch (error) {
-      Snackbar.show(ABC.c, prettyException('Cancel Error:', error), false);
+      Snackbar.show(this.context, ABC.c, prettyException('Cancel Error:', error), false);
     }
   }
 
@@ -141,11 +161,10 @@ export class DeviceScreenState extends ScreenState {
     if (!device) return;
     this.notify();
     try {
-      this.services = gaugeServices(await device.discoverServices());
-      this.servicesGeneration++;
-      Snackbar.show(ABC.c, 'Discover Services: Success', true);
+      this.showServices(gaugeServices(await device.discoverServices()));
+      Snackbar.show(this.context, ABC.c, 'Discover Services: Success', true);
     } catch (error) {
-      Snackbar.show(ABC.c, prettyException('Discover Services Error:', error), false);
+      Snackbar.show(this.context, ABC.c, prettyException('Discover Services Error:', error), false);
     }
     this.notify();
   }
@@ -158,11 +177,33 @@ export class DeviceScreenState extends ScreenState {
   private async onConnectionState(state: ConnectionState): Promise<void> {
     this.connectionState = state;
     if (state === 'connected') {
-      this.services = [];
+      this.showServices([]);
       await this.onConnectPressed();
       await this.onDiscoverServicesPressed();
     }
     this.notify();
+  }
+
+  /** The services kept and their tiles, each reading session started afresh. */
+  private showServices(services: BleService[]): void {
+    this.services = services;
+    this.characteristicTiles.clear();
+    this.serviceTiles = this._buildServiceTiles();
+  }
+
+  _buildServiceTiles(): ServiceTileState[] {
+    return this.services.map((service) => ({
+      service,
+      characteristicTiles: service.characteristics.map((c) => this._buildCharacteristicTile(c)),
+    }));
+  }
+
+  _buildCharacteristicTile(characteristic: BleCharacteristic): CharacteristicTileState {
+    return this.characteristicTiles.add(
+      new CharacteristicTileState(this.context, characteristic, (map) =>
+        this.sendBluetoothData(map),
+      ),
+    );
   }
 
   private async remember(remoteId: string): Promise<void> {

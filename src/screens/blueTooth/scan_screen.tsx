@@ -16,6 +16,7 @@ import { SystemDeviceTile } from '../../widgets/bluetooth/system_device_tile';
 import { useScreenState } from '../../core/use_screen_state';
 import { ScanScreenState } from './scan_screen_state';
 import { BackButton } from './back_button';
+import './scan_screen.css';
 
 function buildScanButton(state: ScanScreenState) {
   if (state.isScanning) return <IonSpinner name="crescent" aria-label="Scanning" />;
@@ -29,6 +30,7 @@ function buildScanButton(state: ScanScreenState) {
 /** "/scanScreen": pick the gauge or the RFID reader. */
 export default function ScanScreen({ context, argument }: ScreenProps<'/scanScreen'>) {
   const state = useScreenState(() => new ScanScreenState(context, argument));
+  const notice = state.listNotice;
   return (
     <>
       <IonHeader>
@@ -50,26 +52,25 @@ export default function ScanScreen({ context, argument }: ScreenProps<'/scanScre
           <IonRefresherContent />
         </IonRefresher>
         <div className="ble-list">
-          {state.systemDevices.map((device) => (
+          {state.systemDeviceTiles.map((tile) => (
             <SystemDeviceTile
-              key={`system-${device.remoteId}`}
-              context={context}
-              device={device}
-              onOpen={() => state.openDevice(device)}
-              onConnect={() => void state.onConnectPressed(device)}
+              key={`system-${tile.device.remoteId}`}
+              tile={tile}
+              onOpen={() => state.openDevice(tile.device)}
+              onConnect={() => void state.onConnectPressed(tile.device)}
             />
           ))}
-          {state.scanResults.map((result) => (
+          {state.scanResultTiles.map((tile) => (
             <ScanResultTile
-              key={`scan-${result.device.remoteId}`}
-              context={context}
-              result={result}
-              onTap={() => void state.onConnectPressed(result.device)}
+              key={`scan-${tile.device.remoteId}`}
+              tile={tile}
+              onTap={() => void state.onConnectPressed(tile.device)}
             />
           ))}
+          {notice !== undefined ? <p className="ble-list-notice">{notice}</p> : null}
         </div>
       </IonContent>
-      <SnackbarArea which={ABC.b} />
+      <SnackbarArea context={context} which={ABC.b} />
     </>
   );
 }

@@ -1,26 +1,17 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createBleScope, type BleScope } from '../../../test/support/ble_scope';
+import { describe, expect, test, vi } from 'vitest';
+import { settle, bleScopeForEachTest } from '../../../test/support/ble_scope';
 import { SIM_GAUGE_ID, SIM_READER_ID } from '../../platform/ble/sim_peripherals';
 import type { BleDevice } from '../../platform/ble/types';
 import { PREF_BLUETOOTH } from '../../platform/preferences/types';
-import { consoleLogger, setLogger } from '../../lib/logger';
-import { isSupportedDeviceName, ScanScreenState } from './scan_screen_state';
+import {
+  isSupportedDeviceName,
+  NO_DEVICES_FOUND,
+  SCAN_FAILED,
+  SCAN_HINT,
+  ScanScreenState,
+} from './scan_screen_state';
 
-let ble: BleScope;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  setLogger({ log: () => undefined });
-  ble = createBleScope();
-});
-
-afterEach(() => {
-  ble.dispose();
-  setLogger(consoleLogger);
-  vi.useRealTimers();
-});
-
-const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+const ble = bleScopeForEachTest();
 const names = () => ble.scope.navigator.entries.map((e) => e.settings.name);
 
 /** Opens "/scanScreen" over home; `result` settles with what it closes with. */
@@ -186,5 +177,78 @@ describe('choosing a device', () => {
     ble.scope.navigator.remove(deviceEntry.id);
     await choosing;
     expect(names()).toEqual(['/home']);
+  });
+});
+
+describe('what the empty list says', () => {
+  test('the hint before the first scan, nothing while scanning, then the devices found', async () => {
+    const { state } = await openScanScreen(false);
+    expect(state.listNotice).toBe(SCAN_HINT);
+    await state.onScanPressed();
+    expect(state.listNotice).toBeUndefined();
+    await settle(15_000);
+    expect(state.scanResults).toHaveLength(2);
+    expect(state.listNotice).toBeUndefined();
+  });
+
+  test('a finished scan that found nothing says so', async () => {
+    ble.sim.removePeripheral(SIM_GAUGE_ID);
+    ble.sim.removePeripheral(SIM_READER_ID);
+    ble.sim.addPeripheral({ remoteId: 'HR-1', name: 'Heart Rate' });
+    const { state } = await openScanScreen(false);
+    await state.onScanPressed();
+    await settle(14_999);
+    expect(state.listNotice).toBeUndefined();
+    await settle(1);
+    expect(state.listNotice).toBe(NO_DEVICES_FOUND);
+  });
+
+  test('a scan that could not start says so instead of claiming nothing is there', async () => {
+    const { state } = await openScanScreen(false);
+    ble.sim.failNext('startScan', 'scanning too often');
+    await state.onScanPressed();
+    expect(state.listNotice).toBe(SCAN_FAILED);
+    await state.onScanPressed();
+    expect(state.listNotice).toBeUndefined();
+  });
+
+  test('a scan that ended before this screen opened gives the hint, not "No devices found"', async () => {
+    ble.sim.removePeripheral(SIM_GAUGE_ID);
+    ble.sim.removePeripheral(SIM_READER_ID);
+    await ble.sim.startScan({ withServices: [], timeoutMs: 1000 });
+    await settle(1000);
+    const { state } = await openScanScreen(false);
+    expect(state.listNotice).toBe(SCAN_HINT);
+  });
+});
+
+describe('the rows the screen owns', () => {
+  test('a row keeps its state while its device stays listed; a new scan drops it', async () => {
+    const { state } = await openScanScreen(false);
+    await state.onScanPressed();
+    await settle(200);
+    const [gaugeRow] = state.scanResultTiles;
+    gaugeRow?.toggleExpanded();
+    await settle(200);
+    expect(state.scanResultTiles.map((t) => [t.device.remoteId, t.expanded])).toEqual([
+      [SIM_GAUGE_ID, true],
+      [SIM_READER_ID, false],
+    ]);
+    expect(state.scanResultTiles[0]).toBe(gaugeRow);
+    await state.onScanPressed();
+    await settle(200);
+    expect(state.scanResultTiles[0]).not.toBe(gaugeRow);
+    expect(gaugeRow?.mounted).toBe(false);
+  });
+
+  test('a row follows its device: "Connect" becomes "Open" when it connects', async () => {
+    ble.sim.addPeripheral({ remoteId: 'SYS', name: 'Watch', systemDevice: true });
+    const { state } = await openScanScreen(false);
+    await state.onScanPressed();
+    await settle(1000);
+    const device = ble.sim.deviceFromId(SIM_GAUGE_ID);
+    await Promise.all([device.connect({ timeoutMs: 35_000 }), settle(1000)]);
+    expect(state.scanResultTiles.map((t) => t.buttonLabel)).toEqual(['Open', 'Connect']);
+    expect(state.systemDeviceTiles.map((t) => t.buttonLabel)).toEqual(['CONNECT']);
   });
 });

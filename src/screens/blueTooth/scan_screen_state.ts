@@ -9,12 +9,19 @@ import type { ScreenContext } from '../../core/screen_context';
 import { ScreenState } from '../../core/screen_state';
 import { closeScreen } from '../../core/screen_props';
 import type { MeasurementMap } from '../../models/measurement_map';
+import { OwnedStates } from '../../widgets/bluetooth/owned_states';
+import { ScanResultTileState } from '../../widgets/bluetooth/scan_result_tile_state';
+import { SystemDeviceTileState } from '../../widgets/bluetooth/system_device_tile_state';
 
 export const SCAN_TIMEOUT_MS = 15_000;
 export const REFRESH_INDICATOR_MS = 500;
 /** The battery service: some platforms want a service list for the system-devices query. */
 export const SYSTEM_DEVICE_SERVICES = ['180f'];
 export const OPTIONAL_SERVICES = ['180f', '180a', '1800', '6e400001-b5a3-f393-e0a9-e50e24dcca9e'];
+
+export const SCAN_HINT = 'Tap SCAN to look for nearby devices';
+export const NO_DEVICES_FOUND = 'No devices found';
+export const SCAN_FAILED = "Couldn't scan for devices. Tap SCAN to try again.";
 
 /** The supported peripherals, by platform name (case-sensitive). */
 export function isSupportedDeviceName(name: string): boolean {
@@ -31,8 +38,17 @@ export class ScanScreenState extends ScreenState {
   scanResults: ScanResult[] = [];
   isScanning = false;
   isScanningRfid = false;
+  /** The rows' states, one per entry of `systemDevices` and of `scanResults`. */
+  systemDeviceTiles: SystemDeviceTileState[] = [];
+  scanResultTiles: ScanResultTileState[] = [];
+  /** A scan has ended while this screen was open. */
+  private scanFinished = false;
+  /** The last scan could not start, or reported an error. */
+  private scanFailed = false;
   private _scanResultsSubscription: Subscription | undefined;
   private _isScanningSubscription: Subscription | undefined;
+  private readonly systemRows = new OwnedStates<SystemDeviceTileState>(this);
+  private readonly resultRows = new OwnedStates<ScanResultTileState>(this);
 
   constructor(
     context: ScreenContext,
@@ -49,18 +65,33 @@ export class ScanScreenState extends ScreenState {
     return this.context.platform.ble;
   }
 
+  /** What the empty list says: why it is empty, never a bare blank. */
+  get listNotice(): string | undefined {
+    if (this.isScanning || this.systemDevices.length > 0 || this.scanResults.length > 0) {
+      return undefined;
+    }
+    if (this.scanFailed) return SCAN_FAILED;
+    return this.scanFinished ? NO_DEVICES_FOUND : SCAN_HINT;
+  }
+
   override afterFirstFrame(): void {
     this.isScanningRfid = this.argument;
     this._scanResultsSubscription = this.central.scanResults.listen(
       (results) => {
-        this.scanResults = results.filter((r) => isSupportedDeviceName(r.device.platformName));
+        this.showScanResults(results.filter((r) => isSupportedDeviceName(r.device.platformName)));
         this.notify();
       },
       {
-        onError: (error) => Snackbar.show(ABC.b, prettyException('Scan Error:', error), false),
+        onError: (error) => {
+          this.scanFailed = true;
+          Snackbar.show(this.context, ABC.b, prettyException('Scan Error:', error), false);
+          this.notify();
+        },
       },
     );
     this._isScanningSubscription = this.central.isScanning.listen((scanning) => {
+      if (scanning && !this.isScanning) this.scanFailed = false;
+      if (!scanning && this.isScanning) this.scanFinished = true;
       this.isScanning = scanning;
       this.notify();
     });
@@ -69,9 +100,9 @@ export class ScanScreenState extends ScreenState {
 
   async onScanPressed(): Promise<void> {
     try {
-      this.systemDevices = await this.central.systemDevices(SYSTEM_DEVICE_SERVICES);
+      this.showSystemDevices(await this.central.systemDevices(SYSTEM_DEVICE_SERVICES));
     } catch (error) {
-      Snackbar.show(ABC.b, prettyException('System Devices Error:', error), false);
+      Snackbar.show(this.context, ABC.b, prettyException('System Devices Error:', error), false);
     }
     try {
       await this.central.startScan({
@@ -80,7 +111,8 @@ export class ScanScreenState extends ScreenState {
         timeoutMs: SCAN_TIMEOUT_MS,
       });
     } catch (error) {
-      Snackbar.show(ABC.b, prettyException('Start Scan Error:', error), false);
+      this.scanFailed = true;
+      Snackbar.show(this.context, ABC.b, prettyException('Start Scan Error:', error), false);
     }
     this.notify();
   }
@@ -102,8 +134,8 @@ export class ScanScreenState extends ScreenState {
 
   async onConnectPressed(device: BleDevice): Promise<void> {
     // Reported in the device screen's area: by then that screen is usually open.
-    connectAndUpdateStream(device).catch((error: unknown) =>
-      Snackbar.show(ABC.c, prettyException('Connect Error:', error), false),
+    connectAndUpdateStream(this.context, device).catch((error: unknown) =>
+      Snackbar.show(this.context, ABC.c, prettyException('Connect Error:', error), false),
     );
     await this.rememberDevice(device);
     if (this.isScanningRfid) {
@@ -117,6 +149,29 @@ export class ScanScreenState extends ScreenState {
   /** "OPEN" on a connected system device: this screen stays and passes nothing on. */
   openDevice(device: BleDevice): void {
     void this.context.navigator.push('/deviceScreen', device);
+  }
+
+  private showSystemDevices(devices: BleDevice[]): void {
+    this.systemDevices = devices;
+    this.systemDeviceTiles = this.systemRows.sync(
+      devices,
+      (device) => device.remoteId,
+      (device) => new SystemDeviceTileState(this.context, device),
+    );
+  }
+
+  /** A row keeps its state (expanded or not) while its device stays in the list. */
+  private showScanResults(results: ScanResult[]): void {
+    this.scanResults = results;
+    this.scanResultTiles = this.resultRows.sync(
+      results,
+      (result) => result.device.remoteId,
+      (result) => new ScanResultTileState(this.context, result),
+    );
+    results.forEach((result, index) => {
+      const tile = this.scanResultTiles[index];
+      if (tile) tile.result = result;
+    });
   }
 
   private async rememberDevice(device: BleDevice): Promise<void> {

@@ -1,15 +1,5 @@
-import type { BleCharacteristic } from '../../platform/ble/types';
-import type { ScreenContext } from '../../core/screen_context';
-import { useScreenState } from '../../core/use_screen_state';
 import { primaryColor } from '../../theme/theme';
-import { CharacteristicTileState } from './characteristic_tile_state';
-import type { MeasurementMap } from './gauge_reading';
-
-interface Props {
-  context: ScreenContext;
-  characteristic: BleCharacteristic;
-  submit(map: MeasurementMap): void;
-}
+import type { CharacteristicTileState } from './characteristic_tile_state';
 
 function ReadingRow({ label, value }: { label: string; value: string }) {
   return (
@@ -22,9 +12,8 @@ function ReadingRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** The gauge reading session of one characteristic. */
-export function CharacteristicTile({ context, characteristic, submit }: Props) {
-  const state = useScreenState(() => new CharacteristicTileState(context, characteristic, submit));
+/** The gauge reading session of one characteristic, as its owner (the device screen) keeps it. */
+export function CharacteristicTile({ state }: { state: CharacteristicTileState }) {
   return (
     <div className="ble-characteristic" data-testid="characteristic-tile">
       <div className="ble-characteristic-title" style={{ color: primaryColor }}>

@@ -1,29 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createBleScope, type BleScope } from '../../../test/support/ble_scope';
+import { describe, expect, test } from 'vitest';
+import { settle, bleScopeForEachTest } from '../../../test/support/ble_scope';
 import { json, type ScriptedAnswer } from '../../../test/support/scripted_http';
 import { textToBytes } from '../../platform/ble/bytes';
 import { DATA_CHARACTERISTIC_UUID } from '../../platform/ble/known_uuids';
 import { SIM_GAUGE_ID } from '../../platform/ble/sim_peripherals';
 import type { BleCharacteristic } from '../../platform/ble/types';
-import { consoleLogger, setLogger } from '../../lib/logger';
 import { CharacteristicTileState } from './characteristic_tile_state';
 import type { MeasurementMap } from './gauge_reading';
 
-let ble: BleScope;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  setLogger({ log: () => undefined });
-  ble = createBleScope();
-});
-
-afterEach(() => {
-  ble.dispose();
-  setLogger(consoleLogger);
-  vi.useRealTimers();
-});
-
-const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+const ble = bleScopeForEachTest();
 
 async function gaugeCharacteristic(remoteId = SIM_GAUGE_ID): Promise<BleCharacteristic> {
   const device = ble.sim.deviceFromId(remoteId);

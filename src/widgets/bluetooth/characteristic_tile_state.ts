@@ -95,14 +95,14 @@ export class CharacteristicTileState extends ScreenState {
     try {
       const label = this.recordingLabel;
       await c.setNotifyValue(!c.isNotifying);
-      Snackbar.show(ABC.c, `${label} : Success`, true);
+      Snackbar.show(this.context, ABC.c, `${label} : Success`, true);
       // The value read arrives through the last-value stream and is cleared just below.
       if (c.properties.read) await c.read();
       this.clearReadings(RECORD_PRESSURE);
       this.lastText = '';
       this.notify();
     } catch (error) {
-      Snackbar.show(ABC.c, prettyException('Subscribe Error:', error), false);
+      Snackbar.show(this.context, ABC.c, prettyException('Subscribe Error:', error), false);
     }
   }
 

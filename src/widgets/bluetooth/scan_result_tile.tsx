@@ -1,11 +1,7 @@
-import type { ScanResult } from '../../platform/ble/types';
-import type { ScreenContext } from '../../core/screen_context';
-import { useScreenState } from '../../core/use_screen_state';
-import { advertisementRows, ScanResultTileState } from './scan_result_tile_state';
+import { advertisementRows, type ScanResultTileState } from './scan_result_tile_state';
 
 interface Props {
-  context: ScreenContext;
-  result: ScanResult;
+  tile: ScanResultTileState;
   onTap(): void;
 }
 
@@ -19,9 +15,8 @@ function _buildAdvRow(label: string, value: string) {
 }
 
 /** One scan result: signal strength, name and identifier; expands to its advertisement. */
-export function ScanResultTile({ context, result, onTap }: Props) {
-  const state = useScreenState(() => new ScanResultTileState(context, result.device));
-  const { device, advertisementData } = result;
+export function ScanResultTile({ tile, onTap }: Props) {
+  const { device, advertisementData, rssi } = tile.result;
   const name = device.platformName;
   return (
     <div className="ble-tile" data-testid="scan-result-tile">
@@ -29,10 +24,10 @@ export function ScanResultTile({ context, result, onTap }: Props) {
         <button
           type="button"
           className="ble-tile-expand"
-          aria-expanded={state.expanded}
-          onClick={() => state.toggleExpanded()}
+          aria-expanded={tile.expanded}
+          onClick={() => tile.toggleExpanded()}
         >
-          <span className="ble-rssi">{result.rssi}</span>
+          <span className="ble-rssi">{rssi}</span>
           <span className="ble-tile-text">
             {name !== '' ? (
               <>
@@ -50,10 +45,10 @@ export function ScanResultTile({ context, result, onTap }: Props) {
           disabled={!advertisementData.connectable}
           onClick={onTap}
         >
-          {state.buttonLabel}
+          {tile.buttonLabel}
         </button>
       </div>
-      {state.expanded
+      {tile.expanded
         ? advertisementRows(advertisementData).map((row) => _buildAdvRow(row.label, row.value))
         : null}
     </div>

@@ -1,4 +1,5 @@
-import type { AdvertisementData, Bytes } from '../../platform/ble/types';
+import type { AdvertisementData, Bytes, ScanResult } from '../../platform/ble/types';
+import type { ScreenContext } from '../../core/screen_context';
 import { DeviceConnectionFollower } from './device_connection_follower';
 
 /** "[" + each byte as two lower-case hex digits, joined by ", " + "]". */
@@ -55,6 +56,14 @@ export function advertisementRows(adv: AdvertisementData): AdvRow[] {
 /** A scan result row: "Open" while its device is connected, "Connect" otherwise. */
 export class ScanResultTileState extends DeviceConnectionFollower {
   expanded = false;
+
+  constructor(
+    context: ScreenContext,
+    /** The latest result of the row's device; the scan re-sends it with every change. */
+    public result: ScanResult,
+  ) {
+    super(context, result.device);
+  }
 
   get buttonLabel(): 'Open' | 'Connect' {
     return this.isConnected ? 'Open' : 'Connect';

@@ -1,18 +1,14 @@
-import type { BleDevice } from '../../platform/ble/types';
-import type { ScreenContext } from '../../core/screen_context';
-import { useScreenState } from '../../core/use_screen_state';
-import { SystemDeviceTileState } from './system_device_tile_state';
+import type { SystemDeviceTileState } from './system_device_tile_state';
 
 interface Props {
-  context: ScreenContext;
-  device: BleDevice;
+  tile: SystemDeviceTileState;
   onOpen(): void;
   onConnect(): void;
 }
 
 /** A device already connected to the phone. */
-export function SystemDeviceTile({ context, device, onOpen, onConnect }: Props) {
-  const state = useScreenState(() => new SystemDeviceTileState(context, device));
+export function SystemDeviceTile({ tile, onOpen, onConnect }: Props) {
+  const { device } = tile;
   return (
     <div className="ble-tile" data-testid="system-device-tile">
       <div className="ble-tile-row">
@@ -23,9 +19,9 @@ export function SystemDeviceTile({ context, device, onOpen, onConnect }: Props) 
         <button
           type="button"
           className="ble-raised-button"
-          onClick={() => (state.isConnected ? onOpen() : onConnect())}
+          onClick={() => (tile.isConnected ? onOpen() : onConnect())}
         >
-          {state.buttonLabel}
+          {tile.buttonLabel}
         </button>
       </div>
     </div>
