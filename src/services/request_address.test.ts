@@ -29,6 +29,19 @@ describe('addresses', () => {
     expect(apiPath`/api/v1/x/${value}/y`).toBe(`/api/v1/x/${encoded}/y`);
   });
 
+  test.each(['', '.', '..', '...'])(
+    '%j as a path value is refused before anything is sent',
+    (value) => {
+      expect(() => apiPath`/api/v1/tyre/${value}/x`).toThrow(
+        'cannot be sent as part of an address',
+      );
+    },
+  );
+
+  test('a value with dots among other characters stays one segment', () => {
+    expect(apiPath`/a/${'1.5'}/${'../b'}`).toBe('/a/1.5/..%2Fb');
+  });
+
   test('literal parts are kept as written, values between them', () => {
     expect(apiPath`/api/v1/tyre/${5}/${'Vehicle'}`).toBe('/api/v1/tyre/5/Vehicle');
     expect(apiPath`/api/v1/plain/`).toBe('/api/v1/plain/');

@@ -14,11 +14,23 @@ export function encodeComponent(value: string | number): string {
   return typeof value === 'number' ? String(value) : encodeURIComponent(wellFormed(value));
 }
 
+/**
+ * One value as one path segment. An empty or dots-only value would change which resource the
+ * path names (the address parser resolves "." and "..", encoded or not), so it is refused.
+ */
+export function encodePathSegment(value: string | number): string {
+  const segment = encodeComponent(value);
+  if (/^(\.|%2e)*$/i.test(segment)) {
+    throw new Error(`"${String(value)}" cannot be sent as part of an address.`);
+  }
+  return segment;
+}
+
 /** A path whose literal parts are kept as written and whose values are placed as segments. */
 export function apiPath(parts: TemplateStringsArray, ...values: (string | number)[]): string {
   return parts.reduce((path, part, i) => {
     const value = values[i - 1];
-    return path + (value === undefined ? '' : encodeComponent(value)) + part;
+    return path + (value === undefined ? '' : encodePathSegment(value)) + part;
   });
 }
 

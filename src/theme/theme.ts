@@ -10,19 +10,31 @@ export const tealColor = '#26A69A';
 export const lightTealColor = 'rgba(38, 166, 154, 0.12)';
 export const successColor = '#2E7D32';
 export const failureColor = '#D32F2F';
+/** Text on the primary orange where no other colour is named: white on it reads at 2:1. */
+export const onPrimaryColor = '#212121';
+/** The orange for text on white (5.4:1), as the primary itself is too light for text. */
+export const primaryTextColor = '#9A5B00';
+
+/** The root font size that the system font scale sets; every size of text is in rem of it. */
+export const ROOT_FONT_PX = 16;
+
+/** A size given in px at the standard font scale, as rem so that it follows the scale. */
+export function rem(px: number): string {
+  return `${px / ROOT_FONT_PX}rem`;
+}
 
 export const medium16lightGrey: CSSProperties = {
-  fontSize: 16,
+  fontSize: rem(16),
   fontWeight: 500,
   color: lightGreyColor,
 };
 export const medium15lightGrey: CSSProperties = {
-  fontSize: 15,
+  fontSize: rem(15),
   fontWeight: 500,
   color: lightGreyColor,
 };
 export const regular12lightGrey: CSSProperties = {
-  fontSize: 12,
+  fontSize: rem(12),
   fontWeight: 400,
   color: lightGreyColor,
 };
@@ -30,6 +42,7 @@ export const regular12lightGrey: CSSProperties = {
 /** One shadow of the primary orange at 25 %, 10 down, blur 20, no spread. */
 export const buttonShadow = '0 10px 20px 0 rgba(251, 164, 31, 0.25)';
 
+/** A space between texts: it grows with them. */
 export function heightBox(h: number): CSSProperties {
-  return { height: h, flexShrink: 0 };
+  return { height: rem(h), flexShrink: 0 };
 }

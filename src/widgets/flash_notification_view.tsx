@@ -45,7 +45,6 @@ function Bar({ bar, center }: { bar: FlashBar; center: FlashCenter }) {
     <div
       ref={element}
       className="flash-bar"
-      role="status"
       data-success={bar.isSuccess}
       data-leaving={bar.leaving}
       onPointerDown={(event) => {
@@ -67,7 +66,8 @@ export function FlashNotificationLayer({ center }: { center: FlashCenter }) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => center.addListener(rerender), [center]);
   return (
-    <div className="flash-layer">
+    // Always present, so a screen reader announces each message added to it.
+    <div className="flash-layer" role="status" aria-live="polite">
       {center.bars.map((bar) => (
         <Bar key={bar.id} bar={bar} center={center} />
       ))}

@@ -7,14 +7,31 @@ function useController(controller: TextController): string {
   return controller.text;
 }
 
+/** The message under a field with an error; the field's outline turns red with it. */
+function FieldError({ id, message }: { id: string; message: string | undefined }) {
+  if (message === undefined || message === '') return null;
+  return (
+    <div id={id} className="input-error">
+      {message}
+    </div>
+  );
+}
+
+function errorProps(errorId: string, error: string | undefined) {
+  const shown = error !== undefined && error !== '';
+  return { 'aria-invalid': shown, 'aria-describedby': shown ? errorId : undefined };
+}
+
 function TextInput(props: {
   controller: TextController;
   focusNode?: FocusHandle;
   label: string;
   hint: string;
   inputMode: 'text' | 'decimal';
+  error?: string;
 }) {
   const id = useId();
+  const errorId = `${id}-error`;
   const value = useController(props.controller);
   return (
     <div className="input-widget">
@@ -28,17 +45,25 @@ function TextInput(props: {
         type="text"
         inputMode={props.inputMode}
         placeholder={props.hint}
+        {...errorProps(errorId, props.error)}
         value={value}
         onChange={(event) => {
           props.controller.text = event.target.value;
         }}
       />
+      <FieldError id={errorId} message={props.error} />
     </div>
   );
 }
 
-function TextArea(props: { controller: TextController; label: string; hint: string }) {
+function TextArea(props: {
+  controller: TextController;
+  label: string;
+  hint: string;
+  error?: string;
+}) {
   const id = useId();
+  const errorId = `${id}-error`;
   const value = useController(props.controller);
   return (
     <div className="input-widget">
@@ -50,11 +75,13 @@ function TextArea(props: { controller: TextController; label: string; hint: stri
         className="input-field input-area"
         rows={4}
         placeholder={props.hint}
+        {...errorProps(errorId, props.error)}
         value={value}
         onChange={(event) => {
           props.controller.text = event.target.value;
         }}
       />
+      <FieldError id={errorId} message={props.error} />
     </div>
   );
 }
@@ -89,9 +116,13 @@ function BoolRadio(props: {
   );
 }
 
-/** Builders of the labelled fields of the inspection forms; the fields validate nothing. */
+/**
+ * Builders of the labelled fields of the inspection forms. The fields validate nothing: the
+ * screen that owns the controllers checks the values and passes the message of a failed
+ * check as `error`, shown under the field with a red outline until it passes no message.
+ */
 export class InputWidgets {
-  textEditingField(controller: TextController, focusNode: FocusHandle): ReactNode {
+  textEditingField(controller: TextController, focusNode: FocusHandle, error?: string): ReactNode {
     return (
       <TextInput
         controller={controller}
@@ -99,6 +130,7 @@ export class InputWidgets {
         label="Inspection No"
         hint="Enter Inspection No"
         inputMode="text"
+        error={error}
       />
     );
   }
@@ -108,6 +140,7 @@ export class InputWidgets {
     focusNode: FocusHandle,
     label: string,
     hint: string,
+    error?: string,
   ): ReactNode {
     return (
       <TextInput
@@ -116,12 +149,18 @@ export class InputWidgets {
         label={label}
         hint={hint}
         inputMode="decimal"
+        error={error}
       />
     );
   }
 
-  textAreaField(controller: TextController, label: string, hint: string): ReactNode {
-    return <TextArea controller={controller} label={label} hint={hint} />;
+  textAreaField(
+    controller: TextController,
+    label: string,
+    hint: string,
+    error?: string,
+  ): ReactNode {
+    return <TextArea controller={controller} label={label} hint={hint} error={error} />;
   }
 
   boolRadio(

@@ -1,11 +1,27 @@
+import { useId, useRef } from 'react';
 import { registerOverlay, type OverlayProps } from '../core/overlay_registry';
+import { useDialogFocus } from './dialog_focus';
 import { PLEASE_WAIT_DIALOG } from './load_dialog';
 
+/** Takes the focus, so that a screen reader says the message and nothing beneath is reached. */
 function LoadDialog({ argument }: OverlayProps) {
+  const card = useRef<HTMLDivElement>(null);
+  const messageId = useId();
+  useDialogFocus(card);
   return (
-    <div className="ovel-dialog-card load-dialog" role="alertdialog" aria-busy="true">
+    <div
+      ref={card}
+      className="ovel-dialog-card load-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-busy="true"
+      aria-labelledby={messageId}
+      tabIndex={-1}
+    >
       <div className="load-dialog-spinner" />
-      <div className="load-dialog-message">{String(argument ?? '')}</div>
+      <div id={messageId} className="load-dialog-message">
+        {String(argument ?? '')}
+      </div>
     </div>
   );
 }

@@ -10,8 +10,18 @@ import './auth.css';
 const REQUIRED = 'This field is required';
 const INVALID_EMAIL = 'Please use a valid email';
 
-function FieldError({ children }: { children: ReactNode }) {
-  return <div className="auth-error">{children}</div>;
+function FieldError({ id, children }: { id: string; children: ReactNode }) {
+  return (
+    <div id={id} className="auth-error">
+      {children}
+    </div>
+  );
+}
+
+/** The ids of the messages shown under a field, for its aria-describedby. */
+function describedBy(shown: [boolean, string][]): string | undefined {
+  const ids = shown.filter(([visible]) => visible).map(([, id]) => id);
+  return ids.length > 0 ? ids.join(' ') : undefined;
 }
 
 function contentText(state: SignInState) {
@@ -28,7 +38,7 @@ function contentText(state: SignInState) {
 
 function switchServerButton(state: SignInState) {
   return (
-    <button type="button" className="server-button" onClick={() => state.switchServer()}>
+    <button type="button" className="server-button hit-box" onClick={() => state.switchServer()}>
       {state.serverLabel}
     </button>
   );
@@ -36,6 +46,12 @@ function switchServerButton(state: SignInState) {
 
 function UserNameOrEmailField({ state }: { state: SignInState }) {
   const id = useId();
+  const requiredId = `${id}-required`;
+  const invalidId = `${id}-invalid`;
+  const errors = describedBy([
+    [state.emailEmpty, requiredId],
+    [state.invalidEmail, invalidId],
+  ]);
   return (
     <div className="auth-field input-widget">
       <label className="input-label" htmlFor={id}>
@@ -51,20 +67,30 @@ function UserNameOrEmailField({ state }: { state: SignInState }) {
         autoComplete="email"
         autoCapitalize="off"
         spellCheck={false}
+        enterKeyHint="next"
         placeholder="Enter Email"
+        aria-invalid={errors !== undefined}
+        aria-describedby={errors}
         value={state.emailController.text}
         onChange={(event) => {
           state.emailController.text = event.target.value;
         }}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          state.passwordFocus.requestFocus();
+        }}
       />
-      {state.emailEmpty ? <FieldError>{REQUIRED}</FieldError> : null}
-      {state.invalidEmail ? <FieldError>{INVALID_EMAIL}</FieldError> : null}
+      {state.emailEmpty ? <FieldError id={requiredId}>{REQUIRED}</FieldError> : null}
+      {state.invalidEmail ? <FieldError id={invalidId}>{INVALID_EMAIL}</FieldError> : null}
     </div>
   );
 }
 
 function PasswordField({ state }: { state: SignInState }) {
   const id = useId();
+  const requiredId = `${id}-required`;
+  const errors = describedBy([[state.passwordEmpty, requiredId]]);
   const hidden = state.obscurePassword;
   return (
     <div className="auth-field input-widget">
@@ -81,10 +107,19 @@ function PasswordField({ state }: { state: SignInState }) {
           autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}
+          enterKeyHint="go"
           placeholder="Enter Password"
+          aria-invalid={errors !== undefined}
+          aria-describedby={errors}
           value={state.passwordController.text}
           onChange={(event) => {
             state.passwordController.text = event.target.value;
+          }}
+          onKeyDown={(event) => {
+            // Enter, or Go on the phone's keyboard, signs in as the button does.
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            void state.signIn();
           }}
         />
         <button
@@ -93,10 +128,10 @@ function PasswordField({ state }: { state: SignInState }) {
           aria-label={hidden ? 'Show password' : 'Hide password'}
           onClick={() => state.toggleObscurePassword()}
         >
-          <IonIcon icon={hidden ? eye : eyeOff} />
+          <IonIcon icon={hidden ? eye : eyeOff} aria-hidden="true" />
         </button>
       </div>
-      {state.passwordEmpty ? <FieldError>{REQUIRED}</FieldError> : null}
+      {state.passwordEmpty ? <FieldError id={requiredId}>{REQUIRED}</FieldError> : null}
     </div>
   );
 }
@@ -151,11 +186,9 @@ export default function SignInScreen({ context }: ScreenProps) {
           </div>
         </div>
       </IonContent>
-      {state.exitHintVisible ? (
-        <div className="snack-bar" role="status">
-          {EXIT_HINT}
-        </div>
-      ) : null}
+      <div className="snack-bar-area" role="status">
+        {state.exitHintVisible ? <div className="snack-bar">{EXIT_HINT}</div> : null}
+      </div>
     </>
   );
 }

@@ -13,7 +13,9 @@ export default function VersionScreen({ context }: ScreenProps) {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Update App</IonTitle>
+          <IonTitle>
+            <span className="screen-title">Update App</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="auth-content">

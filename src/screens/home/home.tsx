@@ -4,6 +4,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonRippleEffect,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -16,7 +17,7 @@ import {
   mdiTruckTrailer,
 } from '@mdi/js';
 import { menu } from 'ionicons/icons';
-import { useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent, type RefObject } from 'react';
 import type { ScreenProps } from '../../core/screen_props';
 import { LOGO_SRC } from '../splash';
 import { useScreenState } from '../../core/use_screen_state';
@@ -62,14 +63,38 @@ function useSwipe(direction: 1 | -1, onSwipe: () => void, capture = false) {
   };
 }
 
-function Drawer({ state }: { state: HomeState }) {
+/**
+ * The open drawer is modal: focus moves into it, and back to the menu button when it closes
+ * while the focus was in it (not when a screen opened from it covers the home screen).
+ */
+function useDrawerFocus(
+  open: boolean,
+  drawer: RefObject<HTMLElement | null>,
+  menuButton: RefObject<HTMLIonButtonElement | null>,
+) {
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (open === wasOpen.current) return;
+    wasOpen.current = open;
+    const active = document.activeElement;
+    if (open) drawer.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    else if (active === document.body || drawer.current?.contains(active)) {
+      // The toolbar button's own focusable element is inside its shadow tree.
+      const button = menuButton.current;
+      (button?.shadowRoot?.querySelector('button') ?? button)?.focus({ preventScroll: true });
+    }
+  }, [open, drawer, menuButton]);
+}
+
+function Drawer({ state, drawer }: { state: HomeState; drawer: RefObject<HTMLElement | null> }) {
   const swipeClosed = useSwipe(-1, () => state.closeDrawer());
   return (
     <nav
+      ref={drawer}
       className="home-drawer"
       data-open={state.drawerOpen}
       aria-label="Menu"
-      aria-hidden={!state.drawerOpen}
+      inert={!state.drawerOpen}
       {...swipeClosed}
     >
       <div className="home-drawer-header">
@@ -79,13 +104,14 @@ function Drawer({ state }: { state: HomeState }) {
         <button
           key={item.text}
           type="button"
-          className="home-drawer-item"
+          className="home-drawer-item ion-activatable"
           onClick={() => state.openItem(item)}
         >
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path d={ICON_PATHS[item.icon]} />
           </svg>
-          {item.text}
+          <span className="home-drawer-text">{item.text}</span>
+          <IonRippleEffect />
         </button>
       ))}
     </nav>
@@ -95,19 +121,29 @@ function Drawer({ state }: { state: HomeState }) {
 export default function HomeScreen({ context }: ScreenProps) {
   const state = useScreenState(() => new HomeState(context));
   const swipeOpen = useSwipe(1, () => state.openDrawer(), true);
+  const drawer = useRef<HTMLElement>(null);
+  const menuButton = useRef<HTMLIonButtonElement>(null);
+  useDrawerFocus(state.drawerOpen, drawer, menuButton);
   return (
     <>
-      <IonHeader>
+      <IonHeader inert={state.drawerOpen}>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Open menu" onClick={() => state.openDrawer()}>
-              <IonIcon slot="icon-only" icon={menu} />
+            <IonButton
+              ref={menuButton}
+              aria-label="Open menu"
+              aria-expanded={state.drawerOpen}
+              onClick={() => state.openDrawer()}
+            >
+              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>VORN-OVEL</IonTitle>
+          <IonTitle>
+            <span className="screen-title">VORN-OVEL</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent inert={state.drawerOpen}>
         <div className="home-body">
           <p className="home-welcome">Welcome to the VORN Tyre Management System!</p>
           <p>
@@ -130,7 +166,7 @@ export default function HomeScreen({ context }: ScreenProps) {
         data-open={state.drawerOpen}
         onClick={() => state.closeDrawer()}
       />
-      <Drawer state={state} />
+      <Drawer state={state} drawer={drawer} />
     </>
   );
 }

@@ -1,15 +1,32 @@
+import { useId, useRef } from 'react';
 import { registerOverlay, type OverlayProps } from '../../core/overlay_registry';
 import { buttonShadow } from '../../theme/theme';
+import { useDialogFocus } from '../../widgets/dialog_focus';
 import { LOGOUT_DIALOG, logout } from './home_state';
 import './home.css';
 
 /** Tapping outside or "Cancel" closes it and changes nothing. */
 function LogoutDialog({ context, close }: OverlayProps) {
+  const dialog = useRef<HTMLDivElement>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
+  const questionId = useId();
+  // The harmless choice has the focus first.
+  useDialogFocus(dialog, cancel);
   return (
-    <div className="ovel-dialog-card logout-dialog" role="dialog" aria-label="Logout">
-      <p>Are you sure you want logout?</p>
+    <div
+      ref={dialog}
+      className="ovel-dialog-card logout-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={questionId}
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') close();
+      }}
+    >
+      <p id={questionId}>Are you sure you want logout?</p>
       <div className="logout-actions">
-        <button type="button" className="logout-cancel" onClick={() => close()}>
+        <button ref={cancel} type="button" className="logout-cancel" onClick={() => close()}>
           Cancel
         </button>
         <button
