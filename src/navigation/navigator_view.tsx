@@ -15,11 +15,13 @@ const PageHost = memo(function PageHost({
   context,
   covered,
   leaving,
+  layer,
 }: {
   entry: NavEntry;
   context: ScreenContext;
   covered: boolean;
   leaving: boolean;
+  layer: number;
 }) {
   const name = entry.settings.name;
   const Screen = isRouteName(name) ? (ROUTES[name] as AnyScreen) : undefined;
@@ -30,6 +32,7 @@ const PageHost = memo(function PageHost({
       data-page-top={!covered && !leaving}
       data-covered={covered}
       inert={covered || leaving}
+      style={{ zIndex: layer }}
     >
       <Suspense fallback={null}>
         {Screen ? <Screen context={context} argument={entry.settings.argument} /> : null}
@@ -42,10 +45,12 @@ const OverlayHost = memo(function OverlayHost({
   entry,
   context,
   leaving,
+  layer,
 }: {
   entry: NavEntry;
   context: ScreenContext;
   leaving: boolean;
+  layer: number;
 }) {
   const Overlay = overlayComponent(entry.settings.name);
   const close = (result?: unknown) => context.navigator.remove(entry.id, result);
@@ -55,6 +60,7 @@ const OverlayHost = memo(function OverlayHost({
       data-kind={entry.kind}
       data-overlay={entry.settings.name}
       inert={leaving}
+      style={{ zIndex: layer }}
     >
       <div
         className="nav-overlay-barrier"
@@ -98,8 +104,11 @@ export function NavigatorView({ scope }: { scope: AppScope }) {
 
   return (
     <div className="nav-stack">
-      {all.map((entry) => {
+      {all.map((entry, index) => {
         const leaving = leavingIds.has(entry.id);
+        // Stack order is drawing order: an overlay covers the pages beneath it, not a page
+        // pushed after it (the scan screen opened while a wait notice is up).
+        const layer = index + 1;
         return entry.kind === 'page' ? (
           <PageHost
             key={entry.id}
@@ -107,9 +116,16 @@ export function NavigatorView({ scope }: { scope: AppScope }) {
             context={contextOf(entry)}
             covered={!leaving && entry.id < topPageId}
             leaving={leaving}
+            layer={layer}
           />
         ) : (
-          <OverlayHost key={entry.id} entry={entry} context={contextOf(entry)} leaving={leaving} />
+          <OverlayHost
+            key={entry.id}
+            entry={entry}
+            context={contextOf(entry)}
+            leaving={leaving}
+            layer={layer}
+          />
         );
       })}
     </div>
