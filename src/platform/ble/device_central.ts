@@ -6,22 +6,18 @@ import {
   type BleService as PluginService,
   type ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
-import { Capacitor } from '@capacitor/core';
 import { logger } from '../../lib/logger';
 import { StreamControllerReemit, streamAfter, type Stream } from '../../lib/stream';
-import {
-  BleError,
-  BleErrorCode,
-  isBridgeError,
-  type AdapterState,
-  type BleCentral,
-  type BleDevice,
-  type BleLogLevel,
-  type BleService,
-  type Bytes,
-  type ConnectOptions,
-  type ScanOptions,
-  type ScanResult,
+import type {
+  AdapterState,
+  BleCentral,
+  BleDevice,
+  BleLogLevel,
+  BleService,
+  Bytes,
+  ConnectOptions,
+  ScanOptions,
+  ScanResult,
 } from './types';
 import {
   CharacteristicView,
@@ -29,36 +25,29 @@ import {
   type CharacteristicState,
   type HandleHost,
 } from './handles';
+import { DeviceConnector, type PendingConnect } from './device_connector';
+import { DeviceNames } from './device_names';
+import {
+  adapterOffError,
+  adapterStateAfterFailedStart,
+  canceledError,
+  classify,
+  notConnectedError,
+} from './plugin_errors';
 import { toAppUuid, toFullUuid } from './uuid';
 
-// The central over @capacitor-community/bluetooth-le. The plugin runs every call through one
-// serial queue and its scan has no time limit; the app's stream semantics, the scan limit,
-// the cancel of a connection attempt and the UUID forms are made here.
-
-const CANCELED = 'connection canceled';
-
-function platformName(): string {
-  return Capacitor.getPlatform();
-}
-
-/** Failures of the plugin enter the app classified: bridge errors as they are, others as BleError. */
-function classify(functionName: string, error: unknown): unknown {
-  if (error instanceof BleError) return error;
-  if (isBridgeError(error) && typeof error.code === 'string' && error.code !== '') return error;
-  const description = error instanceof Error ? error.message : String(error);
-  const code = /time ?out/i.test(description) ? BleErrorCode.timeout : BleErrorCode.platform;
-  return new BleError(platformName(), functionName, code, description);
-}
-
-interface PendingConnect {
-  readonly promise: Promise<void>;
-  resolve(): void;
-  reject(error: unknown): void;
-  timer: ReturnType<typeof setTimeout> | undefined;
-}
+// The central over @capacitor-community/bluetooth-le. The plugin runs every call but connect
+// through one serial queue and its scan has no time limit; the app's stream semantics, the
+// scan limit, connects and their cancel (device_connector), names of remembered devices
+// (device_names) and the UUID forms are made here.
 
 type DeviceHandle = DeviceView<PendingConnect>;
 type DeviceCharacteristic = CharacteristicView<PendingConnect>;
+
+/** Resolves once the stream events added so far have reached their listeners. */
+function afterDelivery(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 export class DeviceCentral implements BleCentral, HandleHost<PendingConnect> {
   readonly kind = 'device';
@@ -70,6 +59,17 @@ export class DeviceCentral implements BleCentral, HandleHost<PendingConnect> {
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly devices = new Map<string, DeviceHandle>();
   private readonly characteristics = new Map<string, CharacteristicState>();
+  private readonly names = new DeviceNames(() =>
+    this.start().then(
+      () => true,
+      () => false,
+    ),
+  );
+  private readonly connector = new DeviceConnector({
+    beforeConnected: (device) => this.names.whenConnected(device),
+    onLinkLost: (device) => this.onLinkLost(device),
+    trace: (line) => this.trace(line),
+  });
 
   setLogLevel(level: BleLogLevel): Promise<void> {
     // The plugin has no log level of its own; this one governs the adapter's console lines.
@@ -140,8 +140,11 @@ export class DeviceCentral implements BleCentral, HandleHost<PendingConnect> {
     }
   }
 
+  /** The handle at once; its name follows when the platform gives it. */
   deviceFromId(remoteId: string): BleDevice {
-    return this.handle(remoteId, undefined);
+    const device = this.handle(remoteId, undefined);
+    void this.names.lookUp(device);
+    return device;
   }
 
   nameOf(device: DeviceHandle): string {
@@ -160,91 +163,27 @@ export class DeviceCentral implements BleCentral, HandleHost<PendingConnect> {
 
   // ---- per device
 
-  async connect(device: DeviceHandle, options: ConnectOptions): Promise<void> {
-    await this.requireStarted('connect');
-    if (device.isConnected) return;
+  connect(device: DeviceHandle, options: ConnectOptions): Promise<void> {
     if (device.pending) return device.pending.promise;
-    let resolve!: () => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<void>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    const pending: PendingConnect = { promise, resolve, reject, timer: undefined };
-    device.pending = pending;
-    const settle = (error: unknown): void => {
-      if (device.pending !== pending) return;
-      if (pending.timer !== undefined) clearTimeout(pending.timer);
-      device.pending = undefined;
-      if (error === undefined) {
-        device.state.add('connected');
-        pending.resolve();
-      } else {
-        pending.reject(error);
-      }
-    };
-    // The plugin's own limit counts from when the queue reaches the call; this one from now.
-    pending.timer = setTimeout(() => {
-      settle(
-        new BleError(
-          platformName(),
-          'connect',
-          BleErrorCode.timeout,
-          `Timed out after ${Math.round(options.timeoutMs / 1000)}s`,
-        ),
-      );
-      void BluetoothLe.disconnect({ deviceId: device.remoteId }).catch(() => undefined);
-    }, options.timeoutMs);
-    BleClient.connect(device.remoteId, () => this.onLinkLost(device), {
-      timeout: options.timeoutMs,
-    }).then(
-      () => {
-        if (device.pending === pending) {
-          settle(undefined);
-        } else if (device.pending === undefined && !device.isConnected) {
-          // Cancelled or timed out, yet the link came up: take it down again.
-          void BleClient.disconnect(device.remoteId).catch(() => undefined);
-        }
-      },
-      (error: unknown) => settle(classify('connect', error)),
-    );
-    return promise;
+    if (device.isConnected) return Promise.resolve();
+    // Open at once, so that a cancel right after the call finds the connect to end.
+    const pending = this.connector.open(device, options.timeoutMs);
+    void this.prepareConnect(device, pending);
+    return pending.promise;
   }
 
   async disconnect(device: DeviceHandle, queue: boolean): Promise<void> {
+    if (!queue) return this.disconnectNow(device);
     await this.requireStarted('disconnect');
-    if (queue) {
-      try {
-        await BleClient.disconnect(device.remoteId);
-      } catch (error) {
-        throw classify('disconnect', error);
-      }
-      this.markDisconnected(device);
-      return;
-    }
-    // At once: past the plugin's queue, where a connection attempt may be waiting. The plugin
-    // would let that attempt run to its time limit, so it is failed here instead.
-    const pending = device.pending;
-    if (pending) {
-      if (pending.timer !== undefined) clearTimeout(pending.timer);
-      device.pending = undefined;
-    }
+    // Queued: after the connect in progress, as the plugin's own queue would have it.
+    await device.pending?.promise.catch(() => undefined);
+    if (!device.isConnected) return;
     try {
-      await BluetoothLe.disconnect({ deviceId: device.remoteId });
+      await BleClient.disconnect(device.remoteId);
     } catch (error) {
       throw classify('disconnect', error);
-    } finally {
-      this.markDisconnected(device);
-      if (pending) {
-        const canceled = new BleError(
-          platformName(),
-          'connect',
-          BleErrorCode.connectionCanceled,
-          CANCELED,
-        );
-        setTimeout(() => pending.reject(canceled), 0);
-      }
     }
+    this.markDisconnected(device);
   }
 
   async discoverServices(device: DeviceHandle): Promise<BleService[]> {
@@ -309,6 +248,10 @@ export class DeviceCentral implements BleCentral, HandleHost<PendingConnect> {
       throw classify('read', error);
     }
     c.state.last.add(bytes);
+    // The caller acts on the read once it is done (the gauge session clears its readings),
+    // so the value must have reached the stream's listeners by then, and with it any value
+    // event the read raised on the way (the web layer fires one).
+    await afterDelivery();
     return bytes;
   }
 
@@ -330,6 +273,37 @@ export class DeviceCentral implements BleCentral, HandleHost<PendingConnect> {
 
   // ---- internals
 
+  private async prepareConnect(device: DeviceHandle, pending: PendingConnect): Promise<void> {
+    try {
+      await this.requireStarted('connect');
+    } catch (error) {
+      this.connector.fail(device, pending, error);
+      return;
+    }
+    // The web layer can connect only to a device it has been told of by such a lookup.
+    await this.names.lookUp(device);
+    this.connector.drive(device, pending);
+  }
+
+  /** At once: fails the connect in progress with `connectionCanceled`, after the disconnect. */
+  private async disconnectNow(device: DeviceHandle): Promise<void> {
+    const pending = this.connector.cancel(device);
+    try {
+      await this.requireStarted('disconnect');
+      // A native attempt still running is left to its own limit: the plugin cannot end it.
+      // Should its link come up, nobody waits for it and it is taken down.
+      if (device.isConnected) await BluetoothLe.disconnect({ deviceId: device.remoteId });
+    } catch (error) {
+      throw classify('disconnect', error);
+    } finally {
+      this.markDisconnected(device);
+      if (pending) {
+        const canceled = canceledError();
+        setTimeout(() => pending.reject(canceled), 0);
+      }
+    }
+  }
+
   private start(): Promise<void> {
     this.ready ??= this.initialise().catch((error: unknown) => {
       // A refused permission may be granted later: the next use tries again.
@@ -344,10 +318,7 @@ export class DeviceCentral implements BleCentral, HandleHost<PendingConnect> {
       // The app reads no location from scan results (see the README's manifest notes).
       await BleClient.initialize({ androidNeverForLocation: true });
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      this.setAdapter(
-        /unsupported|not available|unavailable/i.test(text) ? 'unavailable' : 'unauthorized',
-      );
+      this.setAdapter(adapterStateAfterFailedStart(error));
       throw classify('initialize', error);
     }
     const enabled = await BleClient.isEnabled();
@@ -361,25 +332,11 @@ export class DeviceCentral implements BleCentral, HandleHost<PendingConnect> {
     } catch (error) {
       throw classify(functionName, error);
     }
-    if (this.adapter.latestValue !== 'on') {
-      throw new BleError(
-        platformName(),
-        functionName,
-        BleErrorCode.adapterIsOff,
-        'Bluetooth must be turned on',
-      );
-    }
+    if (this.adapter.latestValue !== 'on') throw adapterOffError(functionName);
   }
 
   private requireConnected(device: DeviceHandle, functionName: string): void {
-    if (!device.isConnected) {
-      throw new BleError(
-        platformName(),
-        functionName,
-        BleErrorCode.deviceIsDisconnected,
-        'device is not connected',
-      );
-    }
+    if (!device.isConnected) throw notConnectedError(functionName);
   }
 
   private setAdapter(state: AdapterState): void {
