@@ -36,6 +36,19 @@ export async function startStandIn({ env = {}, onLine = (line) => console.log(li
   });
   let exited = false;
   let exitCode = null;
+  // Detached, so it would outlive a runner that is killed: take the group down with us.
+  const killGroup = () => {
+    if (exited || process.platform === 'win32') return;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  };
+  process.once('exit', killGroup);
+  for (const signal of ['SIGTERM', 'SIGHUP']) {
+    if (process.listenerCount(signal) === 0) process.once(signal, () => process.exit(143));
+  }
   const exitPromise = new Promise((resolveExit) => {
     child.once('exit', (code, signal) => {
       exited = true;

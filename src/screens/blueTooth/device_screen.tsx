@@ -39,7 +39,9 @@ export default function DeviceScreen({ context, argument }: ScreenProps<'/device
           <IonButtons slot="start">
             <BackButton context={context} />
           </IonButtons>
-          <IonTitle>{state.title}</IonTitle>
+          <IonTitle>
+            <span className="screen-title">{state.title}</span>
+          </IonTitle>
           <div slot="end" className="ble-toolbar-actions">
             {buildConnectButton(state)}
           </div>

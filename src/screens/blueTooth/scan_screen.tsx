@@ -38,7 +38,9 @@ export default function ScanScreen({ context, argument }: ScreenProps<'/scanScre
           <IonButtons slot="start">
             <BackButton context={context} />
           </IonButtons>
-          <IonTitle>Find Devices</IonTitle>
+          <IonTitle>
+            <span className="screen-title">Find Devices</span>
+          </IonTitle>
           <div slot="end" className="ble-toolbar-actions">
             {buildScanButton(state)}
           </div>
