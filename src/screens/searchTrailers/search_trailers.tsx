@@ -2,8 +2,8 @@ import { mdiTagOutline, mdiTruckTrailer } from '@mdi/js';
 import { memo, useMemo } from 'react';
 import type { Trailer } from '../../models/trailer';
 import type { ScreenProps } from '../../core/screen_props';
-import { FleetListView, type FleetListKind } from '../fleetList/fleet_list_view';
-import { FleetRowCard } from '../fleetList/fleet_row_card';
+import { PagedListView, type PagedListKind } from '../../widgets/paged_list/paged_list_view';
+import { RowCard } from '../../widgets/paged_list/row_card';
 import { useScreenState } from '../../core/use_screen_state';
 import { SearchTrailersState } from './search_trailers_state';
 import { trailerRowText } from './trailer_row_text';
@@ -16,7 +16,7 @@ const TrailerRow = memo(function TrailerRow({
   onOpen: (trailer: Trailer) => void;
 }) {
   return (
-    <FleetRowCard
+    <RowCard
       iconPath={mdiTruckTrailer}
       chipIconPath={mdiTagOutline}
       text={trailerRowText(trailer)}
@@ -28,7 +28,7 @@ const TrailerRow = memo(function TrailerRow({
 /** The chosen client's trailers, searchable, page by page. */
 export default function SearchTrailers({ context }: ScreenProps) {
   const state = useScreenState(() => new SearchTrailersState(context));
-  const kind = useMemo<FleetListKind<Trailer>>(() => {
+  const kind = useMemo<PagedListKind<Trailer>>(() => {
     // The details screen is opened with the trailer number, not the trailer's vehicle number.
     const open = (trailer: Trailer) =>
       void context.navigator.push('/vehicleDetails', {
@@ -41,8 +41,10 @@ export default function SearchTrailers({ context }: ScreenProps) {
       emptyIconPath: mdiTruckTrailer,
       emptyIconStroked: true,
       emptyTitle: 'No Trailers Found',
+      loadFailedTitle: "Couldn't load trailers",
+      loadMoreFailedTitle: "Couldn't load more trailers",
       renderRow: (trailer) => <TrailerRow trailer={trailer} onOpen={open} />,
     };
   }, [context]);
-  return <FleetListView state={state} kind={kind} />;
+  return <PagedListView state={state} kind={kind} />;
 }

@@ -1,9 +1,9 @@
 import type { Trailer } from '../../models/trailer';
 import { TrailerService } from '../../services/trailer_service';
-import { FleetListState, type PageOutcome } from '../fleetList/fleet_list_state';
+import { PagedListState, type PageOutcome } from '../../widgets/paged_list/paged_list_state';
 
 /** The trailer list: the chosen client's trailers, page by page. */
-export class SearchTrailersState extends FleetListState<Trailer> {
+export class SearchTrailersState extends PagedListState<Trailer> {
   readonly trailerService = new TrailerService();
 
   /** The rows shown, in the order received. */

@@ -1,5 +1,5 @@
 import type { Trailer } from '../../models/trailer';
-import type { RowText } from '../fleetList/fleet_row_card';
+import type { RowText } from '../../widgets/paged_list/row_card';
 
 /** The make or "Unknown Trailer", the trailer number, and the type or "No Type". */
 export function trailerRowText(trailer: Trailer): RowText {

@@ -2,8 +2,8 @@ import { mdiTruck, mdiTruckOutline, mdiTruckTrailer } from '@mdi/js';
 import { memo, useMemo } from 'react';
 import type { Vehicle } from '../../models/vehicle';
 import type { ScreenProps } from '../../core/screen_props';
-import { FleetListView, type FleetListKind } from '../fleetList/fleet_list_view';
-import { FleetRowCard } from '../fleetList/fleet_row_card';
+import { PagedListView, type PagedListKind } from '../../widgets/paged_list/paged_list_view';
+import { RowCard } from '../../widgets/paged_list/row_card';
 import { useScreenState } from '../../core/use_screen_state';
 import { SearchVehiclesState } from './search_vehicles_state';
 import { vehicleRowText } from './vehicle_row_text';
@@ -16,7 +16,7 @@ const VehicleRow = memo(function VehicleRow({
   onOpen: (vehicle: Vehicle) => void;
 }) {
   return (
-    <FleetRowCard
+    <RowCard
       iconPath={mdiTruck}
       chipIconPath={mdiTruckTrailer}
       text={vehicleRowText(vehicle)}
@@ -28,7 +28,7 @@ const VehicleRow = memo(function VehicleRow({
 /** The chosen client's vehicles, searchable, page by page. */
 export default function SearchVehicles({ context }: ScreenProps) {
   const state = useScreenState(() => new SearchVehiclesState(context));
-  const kind = useMemo<FleetListKind<Vehicle>>(() => {
+  const kind = useMemo<PagedListKind<Vehicle>>(() => {
     const open = (vehicle: Vehicle) =>
       void context.navigator.push('/vehicleDetails', {
         id: vehicle.id,
@@ -40,8 +40,10 @@ export default function SearchVehicles({ context }: ScreenProps) {
       emptyIconPath: mdiTruckOutline,
       emptyIconStroked: false,
       emptyTitle: 'No Vehicles Found',
+      loadFailedTitle: "Couldn't load vehicles",
+      loadMoreFailedTitle: "Couldn't load more vehicles",
       renderRow: (vehicle) => <VehicleRow vehicle={vehicle} onOpen={open} />,
     };
   }, [context]);
-  return <FleetListView state={state} kind={kind} />;
+  return <PagedListView state={state} kind={kind} />;
 }

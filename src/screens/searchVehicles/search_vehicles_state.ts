@@ -1,9 +1,9 @@
 import type { Vehicle } from '../../models/vehicle';
 import { VehicleService } from '../../services/vehicle_service';
-import { FleetListState, type PageOutcome } from '../fleetList/fleet_list_state';
+import { PagedListState, type PageOutcome } from '../../widgets/paged_list/paged_list_state';
 
 /** The vehicle list: the chosen client's vehicles, page by page. */
-export class SearchVehiclesState extends FleetListState<Vehicle> {
+export class SearchVehiclesState extends PagedListState<Vehicle> {
   readonly vehicleService = new VehicleService();
 
   /** The rows shown, in the order received. */

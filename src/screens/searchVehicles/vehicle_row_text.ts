@@ -1,5 +1,5 @@
 import { makeModelText, type Vehicle } from '../../models/vehicle';
-import type { RowText } from '../fleetList/fleet_row_card';
+import type { RowText } from '../../widgets/paged_list/row_card';
 
 /** Make and model joined by " · ", the number, and the coupled trailer's number or "No Trailer". */
 export function vehicleRowText(vehicle: Vehicle): RowText {

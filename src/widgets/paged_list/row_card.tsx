@@ -8,7 +8,7 @@ import {
 } from '../../theme/theme';
 import { defineIconsClass } from './row_icons';
 
-/** What one row of a fleet list shows. */
+/** What one row of a paged list shows. */
 export interface RowText {
   title: string;
   number: string;
@@ -19,7 +19,10 @@ export interface RowText {
 // costs a map lookup rather than building and hashing a key from the icons each time.
 const cardClasses = new Map<string, string>();
 const chipClasses = [new Map<string, string>(), new Map<string, string>()] as const;
+let numberClass: string | undefined;
 
+// Each icon is placed against the element it belongs to, centred on its height, so the icons
+// follow their lines wherever a larger font moves them.
 function cardIconsClass(iconPath: string): string {
   let name = cardClasses.get(iconPath);
   if (name === undefined) {
@@ -31,17 +34,23 @@ function cardIconsClass(iconPath: string): string {
           size: 28,
           tile: { size: 52, radius: 8, color: lightPrimaryColor },
         },
-        at: '12px 18px',
-      },
-      {
-        icon: { path: mdiCardAccountDetailsOutline, color: lightGreyColor, size: 16 },
-        at: '76px 37px',
+        at: '12px center',
       },
       { icon: { path: mdiChevronRight, color: lightGreyColor, size: 24 }, at: 'right 12px center' },
     ]);
     cardClasses.set(iconPath, name);
   }
   return name;
+}
+
+function numberIconClass(): string {
+  numberClass ??= defineIconsClass([
+    {
+      icon: { path: mdiCardAccountDetailsOutline, color: lightGreyColor, size: 16 },
+      at: '0 center',
+    },
+  ]);
+  return numberClass;
 }
 
 function chipIconClass(chipIconPath: string, highlighted: boolean): string {
@@ -60,12 +69,34 @@ function chipIconClass(chipIconPath: string, highlighted: boolean): string {
 }
 
 /**
- * The card of one vehicle or trailer: the unit's icon on a square, the title, an identity-card
- * icon and the number, a chip (teal when it names something, grey otherwise) and a chevron.
- * A long list builds many of these, so the card is three text elements in one box, its icons
- * painted as backgrounds at fixed places (every row has the same height).
+ * The three lines of a row card, also drawn unseen to measure the height of every row (the
+ * icons, backgrounds all, take no room of their own, so the measuring row goes without).
  */
-export function FleetRowCard({
+export function RowLines({ chipIconPath, text }: { chipIconPath?: string; text: RowText }) {
+  const { highlighted } = text.chip;
+  const icons = chipIconPath !== undefined;
+  return (
+    <>
+      <span className="fleet-row-title">{text.title}</span>
+      <span className={icons ? `fleet-row-number ${numberIconClass()}` : 'fleet-row-number'}>
+        {text.number}
+      </span>
+      <span
+        className={icons ? `fleet-chip ${chipIconClass(chipIconPath, highlighted)}` : 'fleet-chip'}
+        data-highlighted={highlighted}
+      >
+        {text.chip.text}
+      </span>
+    </>
+  );
+}
+
+/**
+ * The card of one unit: its icon on a square, the title, an identity-card icon and the number,
+ * a chip (teal when it names something, grey otherwise) and a chevron. A long list builds many
+ * of these, so the card is three text elements in one box, its icons painted as backgrounds.
+ */
+export function RowCard({
   iconPath,
   chipIconPath,
   text,
@@ -76,16 +107,14 @@ export function FleetRowCard({
   text: RowText;
   onOpen: () => void;
 }) {
-  const { highlighted } = text.chip;
-  const card = cardIconsClass(iconPath);
-  const chip = chipIconClass(chipIconPath, highlighted);
   return (
-    <button type="button" className={`fleet-row ${card}`} data-fleet-row="" onClick={onOpen}>
-      <span className="fleet-row-title">{text.title}</span>
-      <span className="fleet-row-number">{text.number}</span>
-      <span className={`fleet-chip ${chip}`} data-highlighted={highlighted}>
-        {text.chip.text}
-      </span>
+    <button
+      type="button"
+      className={`fleet-row ${cardIconsClass(iconPath)}`}
+      data-fleet-row=""
+      onClick={onOpen}
+    >
+      <RowLines chipIconPath={chipIconPath} text={text} />
     </button>
   );
 }

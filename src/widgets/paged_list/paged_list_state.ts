@@ -1,34 +1,23 @@
 import type { JsonObject } from '../../lib/json_object';
-import { TextController } from '../../utils/controllers';
+import { showBasicFlash } from '../../core/flash_center';
 import type { ScreenContext } from '../../core/screen_context';
 import { ScreenState } from '../../core/screen_state';
+import { TextController } from '../../utils/controllers';
+import {
+  CLIENT_MENU,
+  clientId,
+  noClientIdMessage,
+  type ClientMenuArgument,
+  type ClientObject,
+} from './client';
 
 export const SEARCH_DELAY_MS = 500;
 export const PAGING_DELAY_MS = 100;
 
-/** An element of the user's assigned clients; the lists read its "id" and "client_name". */
-export type ClientObject = JsonObject;
-
-export function clientName(client: ClientObject): string {
-  const name = client['client_name'];
-  return typeof name === 'string' ? name : '';
-}
-
-export function clientId(client: ClientObject): number | undefined {
-  const id = client['id'];
-  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
-}
-
-export const CLIENT_MENU = 'fleetClientMenu';
-
-export interface ClientMenuArgument {
-  clients: ClientObject[];
-  selectedId: number | undefined;
-  /** Distance of the menu from the top and the right edge of the window, in pixels. */
-  anchor: { top: number; right: number };
-}
-
-/** What one page request delivered: the service's result map and its rows, if any. */
+/**
+ * What one page request delivered: the service's result map and its rows. A successful answer
+ * always carries its list, perhaps empty; `rows` is missing only after a failure.
+ */
 export interface PageOutcome<R> {
   result: { next?: string | null };
   rows: readonly R[] | undefined;
@@ -37,10 +26,11 @@ export interface PageOutcome<R> {
 type TimerHandle = ReturnType<ScreenState['startTimer']>;
 
 /**
- * The state shared by the vehicle and trailer lists: the client selector, the search delay,
- * endless paging and refresh. A subclass names the rows and asks its service for a page.
+ * The state shared by the paged lists of a client's units: the client selector, the search
+ * delay, endless paging, refresh and retry. A subclass names the rows and asks its service for
+ * a page.
  */
-export abstract class FleetListState<R> extends ScreenState {
+export abstract class PagedListState<R> extends ScreenState {
   lastResponse: JsonObject = {};
   assignedClients: ClientObject[] = [];
   selectedClient: ClientObject = {};
@@ -49,6 +39,11 @@ export abstract class FleetListState<R> extends ScreenState {
   readonly searchController = new TextController();
   page = 1;
   hasReachedMax = false;
+  /**
+   * The last page request failed. The list then says so, with a retry, instead of showing an
+   * empty result that would pass for a client without units.
+   */
+  loadFailed = false;
   searchTimer: TimerHandle | undefined;
   pagingTimer: TimerHandle | undefined;
 
@@ -57,6 +52,9 @@ export abstract class FleetListState<R> extends ScreenState {
   // earlier search or client never mix into the new list.
   private generation = 0;
   private readonly endLengthsSeen = new Set<number>();
+  // The first page is as good as asked for from the start: the list's first frame already shows
+  // its loading row, not the empty state it would show before the request left.
+  private firstPagePending = true;
 
   constructor(context: ScreenContext) {
     super(context);
@@ -69,12 +67,12 @@ export abstract class FleetListState<R> extends ScreenState {
   }
 
   /**
-   * A page is on its way: asked for and waiting out the paging delay, or loading. The list's
-   * loading row follows this, so it shows as soon as the end is reached, not 100 ms later, and
-   * an empty list opening does not show its empty state for that while.
+   * A page is on its way: not yet asked for (the opening list), waiting out the paging delay, or
+   * loading. The list's loading row follows this, so it shows as soon as the end is reached,
+   * and an opening list never shows its empty state.
    */
   get pageInProgress(): boolean {
-    return this.isLoading || this.pagingTimer !== undefined;
+    return this.firstPagePending || this.isLoading || this.pagingTimer !== undefined;
   }
 
   protected abstract requestPage(page: number, search: string): Promise<PageOutcome<R>>;
@@ -97,12 +95,15 @@ export abstract class FleetListState<R> extends ScreenState {
   /** Asks for the next page and appends its rows; `page` only moves on when there is a next. */
   protected async fetchRows(): Promise<void> {
     const generation = this.generation;
+    this.firstPagePending = false;
     this.isLoading = true;
+    this.loadFailed = false;
     this.notify();
     const outcome = await this.requestPage(this.page, this.searchController.text);
     if (generation !== this.generation) return;
     this.lastResponse = outcome.result;
     if (outcome.rows) this.rows = [...this.rows, ...outcome.rows];
+    this.loadFailed = outcome.rows === undefined;
     if (outcome.result.next == null) this.hasReachedMax = true;
     else this.page += 1;
     if (this.mounted) {
@@ -142,11 +143,18 @@ export abstract class FleetListState<R> extends ScreenState {
     }, SEARCH_DELAY_MS);
   }
 
-  /** The user picked a client: this and every later request of the app is for that client. */
+  /**
+   * The user picked a client: this and every later request of the app is for that client. One
+   * without an id cannot be asked for, so the former choice and its rows stay.
+   */
   selectClient(client: ClientObject): void {
-    this.selectedClient = client;
     const id = clientId(client);
-    if (id !== undefined) this.context.userProvider.setClient(id);
+    if (id === undefined) {
+      showBasicFlash(this.context, noClientIdMessage(client), false);
+      return;
+    }
+    this.selectedClient = client;
+    this.context.userProvider.setClient(id);
     this.reset();
     void this.fetchRows();
   }
@@ -168,11 +176,19 @@ export abstract class FleetListState<R> extends ScreenState {
     void this.fetchRows();
   }
 
+  /** After a failed page: asks for that page again, keeping the rows already shown. */
+  retry(): void {
+    if (!this.loadFailed || this.isLoading) return;
+    this.hasReachedMax = false;
+    void this.fetchRows();
+  }
+
   private reset(): void {
     this.generation++;
     this.rows = [];
     this.page = 1;
     this.hasReachedMax = false;
+    this.loadFailed = false;
     this.endLengthsSeen.clear();
     this.cancelTimer(this.pagingTimer);
     this.pagingTimer = undefined;

@@ -24,12 +24,17 @@ export interface RowIcon {
   tile?: { size: number; radius: number; color: string };
 }
 
+/** Side of the square an icon takes, tile included, in CSS pixels. */
+function boxSize(icon: RowIcon): number {
+  return icon.tile?.size ?? icon.size;
+}
+
 function drawnUrl(icon: RowIcon): string {
   const key = JSON.stringify(icon);
   const known = urls.get(key);
   if (known !== undefined) return known;
   const scale = Math.max(1, Math.ceil(window.devicePixelRatio || 1));
-  const box = icon.tile?.size ?? icon.size;
+  const box = boxSize(icon);
   const canvas = document.createElement('canvas');
   canvas.width = box * scale;
   canvas.height = box * scale;
@@ -59,8 +64,17 @@ function drawnUrl(icon: RowIcon): string {
 
 export interface PlacedIcon {
   icon: RowIcon;
-  /** A CSS background position, for example "12px 18px" or "right 12px center". */
+  /** A CSS background position, for example "12px center" or "right 12px center". */
   at: string;
+}
+
+function iconsDeclarations(icons: readonly PlacedIcon[]): string {
+  const images = icons.map((placed) => drawnUrl(placed.icon)).join(',');
+  const positions = icons.map((placed) => placed.at).join(',');
+  // The bitmaps hold a device pixel per image pixel; shown at their own size they would be
+  // drawn two or three times too large on a dense screen.
+  const sizes = icons.map(({ icon }) => `${boxSize(icon)}px ${boxSize(icon)}px`).join(',');
+  return `background-image:${images};background-position:${positions};background-size:${sizes};background-repeat:no-repeat`;
 }
 
 /**
@@ -69,10 +83,6 @@ export interface PlacedIcon {
  */
 export function defineIconsClass(icons: readonly PlacedIcon[]): string {
   const name = `fleet-icons-${classCount++}`;
-  const images = icons.map((placed) => drawnUrl(placed.icon)).join(',');
-  const positions = icons.map((placed) => placed.at).join(',');
-  addRule(
-    `.${name}{background-image:${images};background-position:${positions};background-repeat:no-repeat}`,
-  );
+  addRule(`.${name}{${iconsDeclarations(icons)}}`);
   return name;
 }

@@ -1,5 +1,5 @@
 import { registerOverlay, type OverlayProps } from '../../core/overlay_registry';
-import { CLIENT_MENU, clientId, clientName, type ClientMenuArgument } from './fleet_list_state';
+import { CLIENT_MENU, clientId, clientName, type ClientMenuArgument } from './client';
 
 function isClientMenuArgument(value: unknown): value is ClientMenuArgument {
   return (

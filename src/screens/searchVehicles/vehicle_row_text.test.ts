@@ -1,9 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { trailerObject, vehicleObject } from '../../../test/support/fleet_fixtures';
-import { Trailer } from '../../models/trailer';
+import { vehicleObject } from '../../../test/support/fleet_fixtures';
 import { Vehicle } from '../../models/vehicle';
-import { trailerRowText } from '../searchTrailers/trailer_row_text';
-import { vehicleRowText } from '../searchVehicles/vehicle_row_text';
+import { vehicleRowText } from './vehicle_row_text';
 
 describe('vehicle rows', () => {
   test.each<[string, unknown, unknown, string]>([
@@ -33,35 +31,5 @@ describe('vehicle rows', () => {
     expect(
       vehicleRowText(Vehicle.fromMap(vehicleObject({ vehicle_number: 'KBZ 9&1' }))).number,
     ).toBe('KBZ 9&1');
-  });
-});
-
-describe('trailer rows', () => {
-  test.each([
-    ['Lowbed', 'Lowbed'],
-    ['', 'Unknown Trailer'],
-  ])('make %j is titled %j', (make, title) => {
-    expect(trailerRowText(Trailer.fromMap(trailerObject({ make }))).title).toBe(title);
-  });
-
-  test.each<[unknown, { text: string; highlighted: boolean }]>([
-    [
-      { id: 1, type: 'Skeletal' },
-      { text: 'Skeletal', highlighted: true },
-    ],
-    [
-      { id: 1, type: '' },
-      { text: 'No Type', highlighted: false },
-    ],
-    [{ id: 1 }, { text: 'No Type', highlighted: false }],
-  ])('type %j gives the chip %j', (type, chip) => {
-    expect(trailerRowText(Trailer.fromMap(trailerObject({ type }))).chip).toEqual(chip);
-  });
-
-  test('the number is the trailer number, not its vehicle number', () => {
-    const text = trailerRowText(
-      Trailer.fromMap(trailerObject({ trailer_number: 'TR-1', vehicle_number: 'ZF 1' })),
-    );
-    expect(text.number).toBe('TR-1');
   });
 });

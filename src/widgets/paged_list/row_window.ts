@@ -38,7 +38,7 @@ export function rowWindow(view: ListView, count: number, rowHeight: number, over
 
 /**
  * Follows the scroll offset and the height of `scroller`, rendering again only when the rows it
- * sees change. All rows have one height, so the window is a division: nothing is measured, and
+ * sees change. All rows have one height, so the window is a division: no row is measured, and
  * a longer list costs nothing more.
  */
 export function useListView(scroller: RefObject<HTMLElement | null>, rowHeight: number): ListView {

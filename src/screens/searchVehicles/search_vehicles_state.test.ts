@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { trailerObject, vehicleObject, without } from '../../../test/support/fleet_fixtures';
+import { vehicleObject } from '../../../test/support/fleet_fixtures';
 import { json, type ScriptedAnswer } from '../../../test/support/scripted_http';
 import { createTestScope, type TestScope } from '../../../test/support/test_context';
-import { SERVER_ERROR_MESSAGE } from '../../constants/messages';
+import { CONNECTION_FAILURE_MESSAGE, SERVER_ERROR_MESSAGE } from '../../constants/messages';
 import type { JsonObject } from '../../lib/json_object';
 import { User } from '../../models/user';
 import { consoleLogger, setLogger } from '../../lib/logger';
-import { SearchTrailersState } from '../searchTrailers/search_trailers_state';
-import { SearchVehiclesState } from '../searchVehicles/search_vehicles_state';
+import { SearchVehiclesState } from './search_vehicles_state';
 
 const CLIENTS = [
   { id: 1, client_name: 'Kestrel Haulage' },
@@ -151,12 +150,14 @@ describe('paging', () => {
     ]);
   });
 
-  test('a page is in progress from the end being reached until its rows arrive', async () => {
+  test('a page is in progress from the first frame until its rows arrive', async () => {
     const held = heldAnswers();
     const state = new SearchVehiclesState(scope.context());
     let rebuilds = 0;
     state.subscribe(() => rebuilds++);
-    expect(state.pageInProgress).toBe(false);
+    // Before any frame: the opening list draws its loading row, never its empty state.
+    expect(state).toMatchObject({ isLoading: false, pageInProgress: true, loadFailed: false });
+    expect(scope.http.requests).toHaveLength(0);
     state.afterFirstFrame();
     // Waiting out the delay: not loading yet, but the loading row already shows.
     expect(state).toMatchObject({ isLoading: false, pageInProgress: true });
@@ -220,6 +221,119 @@ describe('paging', () => {
     state.onListEndVisible(21);
     await vi.advanceTimersByTimeAsync(500);
     expect(scope.http.requests).toHaveLength(2);
+  });
+});
+
+describe('a failed load', () => {
+  /** A state whose first page got `answer`. */
+  async function openedWith(answer: ScriptedAnswer): Promise<SearchVehiclesState> {
+    scope.http.enqueue(answer);
+    const state = new SearchVehiclesState(scope.context());
+    state.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(100);
+    return state;
+  }
+
+  test.each<[string, ScriptedAnswer, boolean, string[]]>([
+    ['an empty page', vehiclePage([], false), false, []],
+    ['status 500', json(500, { detail: 'boom' }), true, [SERVER_ERROR_MESSAGE]],
+    ['a lost connection', 'connection-failure', true, [CONNECTION_FAILURE_MESSAGE]],
+    // An expired token shows no notification, so the list is all that tells of it.
+    ['status 401', json(401, { detail: 'expired' }), true, []],
+    [
+      'an answer without "count"',
+      json(200, { next: null, previous: null, results: [] }),
+      true,
+      [expect.stringContaining('count') as string],
+    ],
+  ])('first page, %s: failed %s', async (_, answer, failed, flashes) => {
+    const state = await openedWith(answer);
+    expect(state).toMatchObject({
+      vehicles: [],
+      loadFailed: failed,
+      pageInProgress: false,
+      hasReachedMax: true,
+    });
+    expect(scope.flashes()).toEqual(flashes);
+  });
+
+  test('retry after a failed first page asks for page 1 again and shows its rows', async () => {
+    const held = heldAnswers();
+    const state = new SearchVehiclesState(scope.context());
+    state.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(100);
+    await held.release(0, 'connection-failure');
+    expect(state.loadFailed).toBe(true);
+    state.retry();
+    // Loading again: neither the failure nor the empty state shows meanwhile.
+    expect(state).toMatchObject({ loadFailed: false, pageInProgress: true });
+    await held.release(1, vehiclePage(range(1, 20), true));
+    expect(query(1)).toBe('?page=1&search=');
+    expect(ids(state)).toEqual(range(1, 20));
+    expect(state).toMatchObject({ loadFailed: false, hasReachedMax: false, page: 2 });
+  });
+
+  test('a failed later page keeps the rows; retry asks for that page again and paging goes on', async () => {
+    const state = await openedWithFirstPage();
+    scope.http.enqueue(
+      json(502, {}),
+      vehiclePage(range(21, 40), true),
+      vehiclePage(range(41, 45), false),
+    );
+    state.onListEndVisible(20);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state).toMatchObject({ loadFailed: true, hasReachedMax: true, page: 2 });
+    expect(ids(state)).toEqual(range(1, 20));
+    state.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(query(2)).toBe('?page=2&search=');
+    expect(ids(state)).toEqual(range(1, 40));
+    expect(state.loadFailed).toBe(false);
+    state.onListEndVisible(40);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(query(3)).toBe('?page=3&search=');
+    expect(ids(state)).toEqual(range(1, 45));
+  });
+
+  test('retry asks for nothing unless the last load failed, nor while one is loading', async () => {
+    const state = await openedWithFirstPage();
+    state.retry();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(scope.http.requests).toHaveLength(1);
+    const held = heldAnswers();
+    state.onListEndVisible(20);
+    await vi.advanceTimersByTimeAsync(100);
+    await held.release(0, json(500, {}));
+    state.retry();
+    state.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scope.http.requests).toHaveLength(3);
+  });
+
+  test.each<[string, (state: SearchVehiclesState) => void]>([
+    ['a refresh', (state) => state.refresh()],
+    ['a search', (state) => void (state.searchController.text = 'K')],
+  ])('%s after a failure starts a list that has not failed', async (_, reset) => {
+    const state = await openedWith(json(500, {}));
+    scope.http.enqueue(vehiclePage([], false));
+    reset(state);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(state).toMatchObject({ loadFailed: false, vehicles: [], hasReachedMax: true });
+  });
+
+  test('a failed page that arrives after a reset does not mark the new list failed', async () => {
+    const held = heldAnswers();
+    const state = await (async () => {
+      const opened = new SearchVehiclesState(scope.context());
+      opened.afterFirstFrame();
+      await vi.advanceTimersByTimeAsync(100);
+      return opened;
+    })();
+    state.refresh();
+    await held.release(1, vehiclePage([1, 2], false));
+    await held.release(0, json(500, {}));
+    expect(state).toMatchObject({ loadFailed: false, isLoading: false });
+    expect(ids(state)).toEqual([1, 2]);
   });
 });
 
@@ -300,6 +414,25 @@ describe('client choice and refresh', () => {
     expect(ids(state)).toEqual(range(101, 140));
   });
 
+  test.each<[JsonObject, string]>([
+    [{ client_name: 'Nimbus Cargo' }, 'Cannot choose Nimbus Cargo: it has no id.'],
+    [{ id: '2', client_name: 'Baobab Freight' }, 'Cannot choose Baobab Freight: it has no id.'],
+    [{ id: 2.5, client_name: 'Baobab Freight' }, 'Cannot choose Baobab Freight: it has no id.'],
+    [{ id: null }, 'Cannot choose this client: it has no id.'],
+  ])(
+    'a client %j without an integer id keeps the former choice and its rows',
+    async (client, message) => {
+      const state = await openedWithFirstPage();
+      state.selectClient(client);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(state.selectedClient).toEqual(CLIENTS[0]);
+      expect(scope.userProvider.user.clientId).toBe(1);
+      expect(ids(state)).toEqual(range(1, 20));
+      expect(scope.http.requests).toHaveLength(1);
+      expect(scope.flashes()).toEqual([message]);
+    },
+  );
+
   test('the selector drop-down lists the clients; a choice reloads, a dismissal does nothing', async () => {
     const state = await openedWithFirstPage();
     scope.http.enqueue(vehiclePage([201], false));
@@ -366,27 +499,5 @@ describe('a page that arrives after a reset', () => {
     expect(ids(state)).toEqual([5, 50]);
     expect(state).toMatchObject({ page: 2, hasReachedMax: false, isLoading: false });
     expect(state.lastResponse).toMatchObject({ next: expect.any(String) });
-  });
-});
-
-describe('trailer list', () => {
-  test('a page with a trailer without "id" is rejected whole; the list keeps its rows', async () => {
-    const page = (results: JsonObject[], more: boolean) =>
-      json(200, { count: 30, next: more ? 'next' : null, previous: null, results });
-    scope.http.enqueue(
-      page([trailerObject({ id: 1 }), trailerObject({ id: 2 })], true),
-      page([trailerObject({ id: 3 }), without(trailerObject(), 'id')], true),
-    );
-    const state = new SearchTrailersState(scope.context());
-    state.afterFirstFrame();
-    await vi.advanceTimersByTimeAsync(100);
-    state.onListEndVisible(2);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(scope.http.requests[1]?.url).toBe(
-      'http://localhost:5593/api/v1/trailers/trailers/clients/1?page=2&search=',
-    );
-    expect(state.trailers.map((t) => t.id)).toEqual([1, 2]);
-    expect(state.hasReachedMax).toBe(true);
-    expect(scope.flashes()).toEqual([expect.stringMatching(/^Invalid trailer.*\bid\b/s)]);
   });
 });

@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { trailerObject, without } from '../../../test/support/fleet_fixtures';
+import { json } from '../../../test/support/scripted_http';
+import { createTestScope, type TestScope } from '../../../test/support/test_context';
+import type { JsonObject } from '../../lib/json_object';
+import { consoleLogger, setLogger } from '../../lib/logger';
+import { User } from '../../models/user';
+import { SearchTrailersState } from './search_trailers_state';
+
+let scope: TestScope;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setLogger({ log: () => undefined });
+  scope = createTestScope();
+  scope.userProvider.user = User.empty().copyWith({
+    accessToken: 't',
+    clientId: 1,
+    assignedClients: [{ id: 1, client_name: 'Kestrel Haulage' }],
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setLogger(consoleLogger);
+});
+
+test('a page with a trailer without "id" is rejected whole; the list keeps its rows', async () => {
+  const page = (results: JsonObject[], more: boolean) =>
+    json(200, { count: 30, next: more ? 'next' : null, previous: null, results });
+  scope.http.enqueue(
+    page([trailerObject({ id: 1 }), trailerObject({ id: 2 })], true),
+    page([trailerObject({ id: 3 }), without(trailerObject(), 'id')], true),
+  );
+  const state = new SearchTrailersState(scope.context());
+  state.afterFirstFrame();
+  await vi.advanceTimersByTimeAsync(100);
+  state.onListEndVisible(2);
+  await vi.advanceTimersByTimeAsync(100);
+  expect(scope.http.requests[1]?.url).toBe(
+    'http://localhost:5593/api/v1/trailers/trailers/clients/1?page=2&search=',
+  );
+  expect(state.trailers.map((t) => t.id)).toEqual([1, 2]);
+  expect(state).toMatchObject({ hasReachedMax: true, loadFailed: true });
+  expect(scope.flashes()).toEqual([expect.stringMatching(/^Invalid trailer.*\bid\b/s)]);
+});
