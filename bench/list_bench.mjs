@@ -1,6 +1,7 @@
-// The vehicle list scrolled through 2,000 rows at 4x CPU: how soon a page's rows are painted
-// after its answer has arrived, against a framework-free reference page fetching the same
-// pages; how many row elements the page holds at the end; how much the heap grows.
+// The vehicle list and the unfitted stock list, each scrolled through 2,000 rows at 4x CPU: how
+// soon a page's rows are painted after its answer has arrived, against a framework-free
+// reference page fetching the same pages; how many row elements the page holds at the end; how
+// much the heap grows.
 import { fileURLToPath } from 'node:url';
 import {
   benchDist,
@@ -14,7 +15,23 @@ import {
 
 const BENCH_DIR = fileURLToPath(new URL('.', import.meta.url));
 const API_BASE = 'http://localhost:5593';
-const LIST_PATH = '/api/v1/vehicles/vehicles/clients/';
+/** The lists measured: the home menu's item, the page path and query, the reference page. */
+const LISTS = [
+  {
+    label: 'vehicle list',
+    menuItem: 'Vehicles',
+    listPath: '/api/v1/vehicles/vehicles/clients/',
+    query: '?page=1&search=',
+    reference: 'reference_list.html',
+  },
+  {
+    label: 'stock list',
+    menuItem: 'Unfitted Tyre Stock Summary',
+    listPath: '/api/v1/reports/tyre-stock-summary/',
+    query: '?page=1&search=&page_size=25',
+    reference: 'reference_stock_list.html',
+  },
+];
 const LOGIN = { email: 'inspector@ovel.example', password: 'Demo@1234' };
 const TARGET_ROWS = 2000;
 const HEAP_FROM_ROWS = 100;
@@ -66,7 +83,7 @@ function watchPages({ listPath, pageSize }) {
   }).observe(document, { subtree: true, childList: true });
 }
 
-async function firstPage() {
+async function firstPage(list) {
   const login = await fetch(`${API_BASE}/api/v1/auth-usr/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=UTF-8' },
@@ -76,7 +93,7 @@ async function firstPage() {
   const { Details: user } = await login.json();
   const token = user.access;
   const clientId = user.client;
-  const answer = await fetch(`${API_BASE}${LIST_PATH}${clientId}?page=1&search=`, {
+  const answer = await fetch(`${API_BASE}${list.listPath}${clientId}${list.query}`, {
     headers: { Authorization: `Bearer ${token}` },
   }).then((response) => response.json());
   return { clientId, pageSize: answer.results.length, count: answer.count };
@@ -136,13 +153,13 @@ function latencies(bench) {
   return { toRows, toPaint };
 }
 
-/** Signs in, opens the vehicle list and waits for its first rows; resolves with its token too. */
-async function openApp(browser, appUrl, watch) {
+/** Signs in, opens the list and waits for its first rows; resolves with its token too. */
+async function openApp(browser, appUrl, watch, menuItem) {
   const opened = await newPage(browser, watch);
   const { page, cdp } = opened;
   let token;
   page.on('request', (request) => {
-    if (request.url().includes(LIST_PATH)) token ??= request.headers()['authorization'];
+    if (request.url().includes(watch.listPath)) token ??= request.headers()['authorization'];
   });
   await page.goto(appUrl);
   await page
@@ -156,7 +173,7 @@ async function openApp(browser, appUrl, watch) {
   await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).tap();
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).tap();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  await page.getByRole('button', { name: 'Vehicles', exact: true }).filter({ visible: true }).tap();
+  await page.getByRole('button', { name: menuItem, exact: true }).filter({ visible: true }).tap();
   // The taps left a pointer over the list, which the browser would hit-test again at every
   // frame that changes the layout beneath it; the reference page never has one.
   await cdp.send('Input.dispatchMouseEvent', {
@@ -182,8 +199,8 @@ async function openReference(browser, referenceUrl, watch) {
  * Scrolls both lists to TARGET_ROWS, a page of one and then a page of the other, so that
  * whatever else the machine does falls on both alike.
  */
-async function measure(browser, appUrl, referenceBase, clientId, watch) {
-  const app = await openApp(browser, appUrl, watch);
+async function measure(browser, appUrl, referenceBase, clientId, watch, menuItem) {
+  const app = await openApp(browser, appUrl, watch, menuItem);
   let reference;
   try {
     if (!app.token) throw new Error('the app sent no list request with a token');
@@ -218,6 +235,57 @@ async function measure(browser, appUrl, referenceBase, clientId, watch) {
   }
 }
 
+/** The figures of one list, each beside its goal. */
+async function measureList(browser, list, app, benchFiles) {
+  const { clientId, pageSize, count } = await firstPage(list);
+  if (count < TARGET_ROWS)
+    throw new Error(
+      `the bench client has ${count} rows in the ${list.label}, fewer than ${TARGET_ROWS}`,
+    );
+  const watch = { listPath: list.listPath, pageSize };
+
+  const { app: appRun, reference: referenceRun } = await measure(
+    browser,
+    `${app.url}/`,
+    `${benchFiles.url}/${list.reference}`,
+    clientId,
+    watch,
+    list.menuItem,
+  );
+
+  const appMedian = median(appRun.latencies.toPaint);
+  const referenceMedian = median(referenceRun.latencies.toPaint);
+  const describe = ({ toPaint, toRows }) =>
+    `median of ${toPaint.length} pages of ${pageSize}, rows in the page after ${median(toRows).toFixed(1)} ms`;
+  return [
+    {
+      name: `${list.label} page answer to rows painted, app`,
+      value: appMedian,
+      unit: 'ms',
+      max: 1.5 * referenceMedian,
+      note: `${describe(appRun.latencies)}; ${CPU_RATE}x CPU; goal 1.5 × reference`,
+    },
+    {
+      name: `${list.label} page answer to rows painted, reference`,
+      value: referenceMedian,
+      unit: 'ms',
+      note: describe(referenceRun.latencies),
+    },
+    {
+      name: `${list.label}: row elements in the page after ${TARGET_ROWS} rows`,
+      value: appRun.rowElements,
+      max: 99,
+    },
+    {
+      name: `${list.label}: JS heap growth from ${HEAP_FROM_ROWS} to ${TARGET_ROWS} rows`,
+      value: appRun.heapGrowth / (1024 * 1024),
+      unit: 'MB',
+      max: 5,
+      note: 'after forced garbage collection',
+    },
+  ];
+}
+
 async function main() {
   const appDist = benchDist();
   const standIn = await startStandIn({ seed: 'bench', instances: ['production'] });
@@ -226,50 +294,7 @@ async function main() {
   const browser = await launchBrowser();
   const rows = [];
   try {
-    const { clientId, pageSize, count } = await firstPage();
-    if (count < TARGET_ROWS)
-      throw new Error(`the bench client has ${count} vehicles, fewer than ${TARGET_ROWS}`);
-    const watch = { listPath: LIST_PATH, pageSize };
-
-    const { app: appRun, reference: referenceRun } = await measure(
-      browser,
-      `${app.url}/`,
-      `${benchFiles.url}/reference_list.html`,
-      clientId,
-      watch,
-    );
-
-    const appMedian = median(appRun.latencies.toPaint);
-    const referenceMedian = median(referenceRun.latencies.toPaint);
-    const describe = ({ toPaint, toRows }) =>
-      `median of ${toPaint.length} pages of ${pageSize}, rows in the page after ${median(toRows).toFixed(1)} ms`;
-    rows.push(
-      {
-        name: 'list page answer to rows painted, app',
-        value: appMedian,
-        unit: 'ms',
-        max: 1.5 * referenceMedian,
-        note: `${describe(appRun.latencies)}; ${CPU_RATE}x CPU; goal 1.5 × reference`,
-      },
-      {
-        name: 'list page answer to rows painted, reference',
-        value: referenceMedian,
-        unit: 'ms',
-        note: describe(referenceRun.latencies),
-      },
-      {
-        name: `row elements in the page after ${TARGET_ROWS} rows`,
-        value: appRun.rowElements,
-        max: 99,
-      },
-      {
-        name: `JS heap growth from ${HEAP_FROM_ROWS} to ${TARGET_ROWS} rows`,
-        value: appRun.heapGrowth / (1024 * 1024),
-        unit: 'MB',
-        max: 5,
-        note: 'after forced garbage collection',
-      },
-    );
+    for (const list of LISTS) rows.push(...(await measureList(browser, list, app, benchFiles)));
   } finally {
     await browser.close();
     await Promise.all([app.close(), benchFiles.close(), standIn.stop()]);

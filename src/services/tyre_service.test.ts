@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { json, type ScriptedAnswer } from '../../test/support/scripted_http';
 import { createTestScope, type TestScope } from '../../test/support/test_context';
+import { SERVER_ERROR_MESSAGE } from '../constants/messages';
+import { unfittedTyreObject } from '../models/tyre_fixtures';
+import { UnfittedTyre } from '../models/unfitted_tyre';
 import { User } from '../models/user';
 import { TyreService, type RfidRequest } from './tyre_service';
 
@@ -121,5 +124,149 @@ describe('verifyTyresByRFID', () => {
       ['POST', `${BASE}/api/v1/tyre/rfid/verify-tyres`, body],
     ]);
     expect(Object.keys(request).at(-1)).toBe('client_id');
+  });
+});
+
+describe('fetchPaginatedUnfittedTyresByClient', () => {
+  const STOCK = `${BASE}/api/v1/reports/tyre-stock-summary/3`;
+  const stockPage = (results: unknown[], next: string | null = null) =>
+    json(200, { count: 96, next, previous: null, results });
+
+  test.each([
+    [3, '', `${STOCK}?page=3&search=&page_size=25`],
+    // A space and an ampersand stay inside the one "search" value.
+    [1, 'a b&c', `${STOCK}?page=1&search=a%20b%26c&page_size=25`],
+  ])('page %i with the search %j asks for %s', async (page, search, url) => {
+    scope.http.enqueue(stockPage([]));
+    await service.fetchPaginatedUnfittedTyresByClient(scope.context(), page, search);
+    expect(scope.http.requests).toEqual([
+      { method: 'GET', url, headers: HEADERS, body: undefined },
+    ]);
+    const sent = new URL(url).searchParams;
+    expect([...sent.keys()]).toEqual(['page', 'search', 'page_size']);
+    expect(sent.get('search')).toBe(search);
+  });
+
+  test('fills the four entries, records in the answer order', async () => {
+    const next = `${STOCK}?page=2&search=&page_size=25`;
+    const first = unfittedTyreObject({ id: '57' });
+    const second = unfittedTyreObject({ id: '58', brand: 12, rfid: 'E2801160600002084F49A3B1' });
+    scope.http.enqueue(stockPage([first, second], next));
+
+    const result = await service.fetchPaginatedUnfittedTyresByClient(scope.context(), 1, '');
+
+    expect(result).toEqual({
+      tyreList: [UnfittedTyre.fromMap(first), UnfittedTyre.fromMap(second)],
+      next,
+      previous: null,
+      count: 96,
+    });
+    expect(result.tyreList?.[1]?.brandText).toBe('12');
+    expect(shown()).toEqual([]);
+  });
+
+  test('an empty last page still carries its list, so it is no failure', async () => {
+    scope.http.enqueue(stockPage([]));
+    const result = await service.fetchPaginatedUnfittedTyresByClient(scope.context(), 1, 'zz');
+    expect(result).toEqual({ tyreList: [], next: null, previous: null, count: 96 });
+  });
+
+  test.each<[string, ScriptedAnswer, string[]]>([
+    [
+      'an element whose "tyre_cost" is null',
+      stockPage([unfittedTyreObject(), unfittedTyreObject({ tyre_cost: null })]),
+      ['red: Invalid unfitted tyre: "tyre_cost" is required'],
+    ],
+    [
+      'an element whose "tyre_cost" is a number',
+      stockPage([unfittedTyreObject({ tyre_cost: 420 })]),
+      ['red: Invalid unfitted tyre: expected text at "tyre_cost"'],
+    ],
+    [
+      'no "count"',
+      json(200, { results: [], next: null }),
+      ['red: Invalid page: "count" is required'],
+    ],
+    ['a 404', json(404, { message: 'No client 3' }), []],
+    ['a 500', json(500, { message: 'boom' }), [`red: ${SERVER_ERROR_MESSAGE}`]],
+    ['no connection', 'connection-failure', [`red: ${CONNECTION}`]],
+  ])('%s gives an empty result', async (_name, answer, messages) => {
+    scope.http.enqueue(answer);
+    const result = await service.fetchPaginatedUnfittedTyresByClient(scope.context(), 2, '');
+    expect(result).toEqual({});
+    expect(shown()).toEqual(messages);
+  });
+});
+
+describe('bindRFIDtoUnfittedTyre', () => {
+  const TAG = 'E2801160600002084F49A3B1';
+
+  test('puts the tag on the tyre purchase and says so', async () => {
+    scope.http.enqueue(json(200, { message: 'whatever the back end says', data: {} }));
+    await service.bindRFIDtoUnfittedTyre(scope.context(), TAG, 57);
+    expect(scope.http.requests).toEqual([
+      {
+        method: 'PUT',
+        url: `${BASE}/api/v1/tyre/tyre-purchases/57/bind-rfid`,
+        headers: HEADERS,
+        body: `{"rfid":"${TAG}"}`,
+      },
+    ]);
+    expect(shown()).toEqual(['green: RFID bound to tyre successfully.']);
+  });
+
+  test.each<[string, ScriptedAnswer, string[]]>([
+    ['a 201', json(201, {}), ['green: RFID bound to tyre successfully.']],
+    [
+      'a 404 with a message',
+      json(404, { message: 'Tyre purchase not found' }),
+      ['red: Tyre purchase not found'],
+    ],
+    [
+      'a 400 with a message',
+      json(400, { message: 'That RFID tag is already bound to another tyre.' }),
+      ['red: That RFID tag is already bound to another tyre.'],
+    ],
+    [
+      'a 500 with a message',
+      json(500, { message: 'boom' }),
+      [`red: ${SERVER_ERROR_MESSAGE}`, 'red: boom'],
+    ],
+    ['a message that is a number', json(400, { message: 12 }), ['red: 12']],
+    [
+      'a 401 without a message',
+      json(401, { detail: 'expired' }),
+      ['red: The RFID could not be bound to the tyre (status 401).'],
+    ],
+    [
+      'a 400 whose message is blank',
+      json(400, { message: ' ' }),
+      ['red: The RFID could not be bound to the tyre (status 400).'],
+    ],
+    [
+      'a 500 without a message',
+      json(500, []),
+      [
+        `red: ${SERVER_ERROR_MESSAGE}`,
+        'red: The RFID could not be bound to the tyre (status 500).',
+      ],
+    ],
+    // No status passes in silence: the user would take the tag for bound.
+    ['a 403', json(403, {}), ['red: The RFID could not be bound to the tyre (status 403).']],
+    [
+      'a 502',
+      json(502, {}),
+      ['red: We are having trouble connecting to the server. Please try again in a moment.'],
+    ],
+    [
+      'a failure body that is no JSON',
+      { status: 404, body: 'Not Found' },
+      [expect.stringMatching(/^red: Invalid response body: /) as unknown as string],
+    ],
+    ['no connection', 'connection-failure', [`red: ${CONNECTION}`]],
+  ])('%s shows %j', async (_name, answer, messages) => {
+    scope.http.enqueue(answer);
+    await expect(service.bindRFIDtoUnfittedTyre(scope.context(), TAG, 57)).resolves.toBeUndefined();
+    expect(shown()).toEqual(messages);
   });
 });

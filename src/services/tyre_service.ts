@@ -1,15 +1,38 @@
 import { isJsonObject, RecordFormatError } from '../lib/json_object';
-import { readRecord, requiredList } from '../models/record_reader';
+import { readRecord, requiredInt, requiredList, textOr } from '../models/record_reader';
+import { textForm } from '../models/text_form';
+import { UnfittedTyre } from '../models/unfitted_tyre';
 import { decodeJsonBody } from '../platform/http/decode';
 import type { HttpResponse } from '../platform/http/types';
 import type { ScreenContext } from '../core/screen_context';
 import { showBasicFlash } from '../core/flash_center';
+import { statusNotification } from '../constants/error_handling';
 import type { RfidResult } from './rfid_results';
+import { apiPath } from './request_address';
 import { runServiceOperation } from './service_operation';
 
 export const FIND_TYRES_PATH = '/api/v1/tyre/rfid/find-tyres';
 export const VERIFY_TYRES_PATH = '/api/v1/tyre/rfid/verify-tyres';
 export const TYRES_BY_RFID_MESSAGE = 'Successfully fetched Tyres by RFID';
+export const RFID_BOUND_MESSAGE = 'RFID bound to tyre successfully.';
+export const UNFITTED_PAGE_SIZE = 25;
+
+/**
+ * One page of a client's unfitted stock: all four entries after a successful answer, none
+ * after a failure. "tyreList" is present on every success, perhaps empty, so its absence tells
+ * a failed request from a client without stock.
+ */
+export interface UnfittedTyrePage {
+  tyreList?: UnfittedTyre[];
+  next?: string | null;
+  previous?: string | null;
+  count?: number;
+}
+
+/** Said when a refused binding gives no reason of its own, so the refusal is never blank. */
+export function bindRefusedMessage(status: number): string {
+  return `The RFID could not be bound to the tyre (status ${status}).`;
+}
 
 /**
  * The body of a find or verify request as the caller builds it; the service adds "client_id"
@@ -48,6 +71,25 @@ function showRejection(context: ScreenContext, response: HttpResponse): void {
     throw new RecordFormatError(`Invalid ${BODY}: "message" is not a text`);
   }
   showBasicFlash(context, message, false);
+}
+
+function readUnfittedPage(response: HttpResponse): UnfittedTyrePage {
+  const answer = readRecord(decodeJsonBody(response), 'page', (object) => ({
+    results: requiredList(object, 'results'),
+    next: textOr(object, 'next', null),
+    previous: textOr(object, 'previous', null),
+    count: requiredInt(object, 'count'),
+  }));
+  // One bad record rejects the whole page.
+  const tyreList = answer.results.map((element) => UnfittedTyre.fromMap(element));
+  return { tyreList, next: answer.next, previous: answer.previous, count: answer.count };
+}
+
+/** The text form of the answer's "message"; the status when it gives none. */
+function showBindRejection(context: ScreenContext, response: HttpResponse): void {
+  const answer = decodeJsonBody(response);
+  const message = textForm(isJsonObject(answer) ? answer['message'] : undefined).trim();
+  showBasicFlash(context, message === '' ? bindRefusedMessage(response.status) : message, false);
 }
 
 function rfidLookup(
@@ -97,5 +139,63 @@ export class TyreService {
   /** As `verifyTyresByRFID`, telling an empty answer from a failed request. */
   verifyTyresByRFIDOutcome(context: ScreenContext, request: RfidRequest): Promise<RfidOutcome> {
     return rfidLookup(context, 'verifyTyresByRFID', VERIFY_TYRES_PATH, request);
+  }
+
+  /** One page of the chosen client's unfitted stock, 25 a page, narrowed by `search`. */
+  fetchPaginatedUnfittedTyresByClient(
+    context: ScreenContext,
+    page: number,
+    search: string,
+  ): Promise<UnfittedTyrePage> {
+    return runServiceOperation<UnfittedTyrePage>(
+      context,
+      {
+        name: 'fetchPaginatedUnfittedTyresByClient',
+        request: () => ({
+          method: 'GET',
+          path: apiPath`/api/v1/reports/tyre-stock-summary/${context.userProvider.user.clientId}`,
+          query: [
+            ['page', page],
+            ['search', search],
+            ['page_size', UNFITTED_PAGE_SIZE],
+          ],
+          authorised: true,
+        }),
+        onSuccess: readUnfittedPage,
+      },
+      () => ({}),
+    );
+  }
+
+  /** Records the tag on the tyre purchase; shows the outcome, whatever it is. */
+  async bindRFIDtoUnfittedTyre(
+    context: ScreenContext,
+    rfid: string,
+    tyrePurchaseId: number,
+  ): Promise<void> {
+    await runServiceOperation<void>(
+      context,
+      {
+        name: 'bindRFIDtoUnfittedTyre',
+        request: () => ({
+          method: 'PUT',
+          path: apiPath`/api/v1/tyre/tyre-purchases/${tyrePurchaseId}/bind-rfid`,
+          authorised: true,
+          body: { rfid },
+        }),
+        onSuccess: () => showBasicFlash(context, RFID_BOUND_MESSAGE, true),
+        onError: (response) => showBindRejection(context, response),
+        // A status that neither has a notification of its own nor reaches `onError` would
+        // leave the user thinking the tag was bound.
+        onRefusal: (response) => {
+          const { status } = response;
+          const handled = [400, 401, 404, 500].includes(status);
+          if (!handled && statusNotification(status) === undefined) {
+            showBasicFlash(context, bindRefusedMessage(status), false);
+          }
+        },
+      },
+      () => undefined,
+    );
   }
 }
