@@ -1,0 +1,259 @@
+// The largest axle diagram, the seeded 9-axle Lowbed trailer, opened 30 times at 4x CPU: from
+// the later of its two answers (fitted tyres, summary) to the diagram painted, against a
+// framework-free reference page drawing the same cells from the same answers, the openings of
+// the two interleaved. Also checks that the two requests leave together.
+import { fileURLToPath } from 'node:url';
+import {
+  API_BASE,
+  apiSignIn,
+  benchDist,
+  BENCH_LOGIN,
+  launchBrowser,
+  median,
+  PHONE,
+  report,
+  serveStatic,
+  startStandIn,
+} from './lib.mjs';
+
+const BENCH_DIR = fileURLToPath(new URL('.', import.meta.url));
+const OPENINGS = 30;
+const WARM_UP = 2;
+const CPU_RATE = 4;
+const STEP_TIMEOUT_MS = 30_000;
+// Polled by timer, not at every frame, so that the waiting asks no frames of either page.
+const POLL_MS = 100;
+const TYRES_PATH = '/api/v1/tyre/get-fitted-tyres/';
+const SUMMARY_PATH = '/api/v1/vehicles/search-vehicle/';
+
+/**
+ * Installed before any page script. Per opening, in order: the two answers' resource entries
+ * (fetch start and last byte) and when the diagram's cells entered the document, then the end
+ * of the first frame after that (a message posted from requestAnimationFrame runs once the
+ * frame is done).
+ */
+function watchOpenings({ tyresPath, summaryPath }) {
+  performance.setResourceTimingBufferSize(100_000);
+  const bench = { tyres: [], summaries: [], inserted: [], painted: [] };
+  window.__diagramBench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const timing = { start: entry.startTime, end: entry.responseEnd };
+      if (entry.name.includes(tyresPath)) bench.tyres.push(timing);
+      else if (entry.name.includes(summaryPath)) bench.summaries.push(timing);
+    }
+  }).observe({ type: 'resource', buffered: true });
+
+  const diagramAdded = () => {
+    const opening = bench.inserted.length;
+    bench.inserted.push(performance.now());
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        bench.painted[opening] = performance.now();
+      };
+      channel.port2.postMessage(undefined);
+    });
+  };
+  // The diagram arrives as one subtree once both answers are in.
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (node.matches('.tyre-cell, .cell') || node.querySelector('.tyre-cell, .cell')) {
+          diagramAdded();
+          return;
+        }
+      }
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+async function newPage(browser) {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.addInitScript(watchOpenings, { tyresPath: TYRES_PATH, summaryPath: SUMMARY_PATH });
+  return { context, page, cdp };
+}
+
+/** Pages through the client's trailers for its Lowbed with the most axles. */
+async function largestLowbed(api) {
+  let best;
+  for (let page = 1; ; page++) {
+    const answer = await api.get(
+      `/api/v1/trailers/trailers/clients/${api.client}?page=${page}&search=`,
+    );
+    for (const trailer of answer.results) {
+      if (trailer.type?.type !== 'Lowbed') continue;
+      const number = trailer.trailer_number;
+      const { data } = await api.get(`${SUMMARY_PATH}${encodeURIComponent(number)}/${api.client}`);
+      const axles = data[0]?.no_of_axles;
+      if (typeof axles === 'number' && (!best || axles > best.axles)) {
+        best = { id: trailer.id, number, axles };
+      }
+    }
+    if (answer.next === null) break;
+  }
+  if (!best || best.axles < 9) {
+    throw new Error(`the seed has no 9-axle Lowbed trailer (largest: ${best?.axles ?? 'none'})`);
+  }
+  const tyres = await api.get(`${TYRES_PATH}${best.id}/Trailer?client_id=${api.client}`);
+  return { ...best, fitted: tyres.data.length };
+}
+
+const visible = (locator) => locator.filter({ visible: true });
+
+/** Signs in, opens the trailer list and searches the trailer; resolves with its row. */
+async function openApp(browser, appUrl, trailer) {
+  const opened = await newPage(browser);
+  const { page } = opened;
+  let token;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v1/trailers/')) token ??= request.headers()['authorization'];
+  });
+  await page.goto(appUrl);
+  await visible(page.locator('input[placeholder="Enter Email"]')).fill(BENCH_LOGIN.email);
+  await visible(page.locator('input[placeholder="Enter Password"]')).fill(BENCH_LOGIN.password);
+  await visible(page.getByRole('button', { name: 'Sign In', exact: true })).tap();
+  await visible(page.getByRole('button', { name: 'Open menu' })).tap();
+  await visible(page.getByRole('button', { name: 'Trailers', exact: true })).tap();
+  const list = page.locator('[data-page-top="true"][data-route="/searchTrailers"]');
+  await list.getByPlaceholder('Search here...').fill(trailer.number);
+  const row = list
+    .locator('[data-fleet-row]')
+    .filter({ has: page.getByText(trailer.number, { exact: true }) })
+    .first();
+  await row.waitFor({ timeout: STEP_TIMEOUT_MS });
+  return { ...opened, row, token: token?.replace(/^Bearer /, '') };
+}
+
+/** One opening of the details screen from the list row, then back to the list. */
+async function openAppDiagram(app, opening) {
+  const { page } = app;
+  await app.row.tap();
+  await page.waitForFunction((n) => window.__diagramBench.painted[n] !== undefined, opening, {
+    timeout: STEP_TIMEOUT_MS,
+    polling: POLL_MS,
+  });
+  const details = page.locator('[data-page-top="true"][data-route="/vehicleDetails"]');
+  await details.getByRole('button', { name: 'Back' }).tap();
+  await page.locator('[data-route="/vehicleDetails"]').waitFor({ state: 'detached' });
+}
+
+async function openReference(browser, referenceUrl) {
+  const opened = await newPage(browser);
+  await opened.page.goto(referenceUrl);
+  await opened.page.waitForFunction(() => typeof window.openDiagram === 'function');
+  return opened;
+}
+
+async function openReferenceDiagram(reference, opening) {
+  const { page } = reference;
+  await page.evaluate(() => window.openDiagram());
+  await page.waitForFunction((n) => window.__diagramBench.painted[n] !== undefined, opening, {
+    timeout: STEP_TIMEOUT_MS,
+    polling: POLL_MS,
+  });
+}
+
+/** Per counted opening: later answer to paint, and whether the second request left early. */
+function openingsOf(bench) {
+  const toPaint = [];
+  let together = 0;
+  for (let i = WARM_UP; i < bench.painted.length; i++) {
+    const tyres = bench.tyres[i];
+    const summary = bench.summaries[i];
+    if (!tyres || !summary) continue;
+    toPaint.push(bench.painted[i] - Math.max(tyres.end, summary.end));
+    const [first, second] = tyres.start <= summary.start ? [tyres, summary] : [summary, tyres];
+    if (second.start < first.end) together++;
+  }
+  return { toPaint, together };
+}
+
+async function measure(browser, appUrl, referenceBase, api, trailer) {
+  const app = await openApp(browser, appUrl, trailer);
+  let reference;
+  try {
+    if (!app.token) throw new Error('the app sent no trailer request with a token');
+    const hash = new URLSearchParams({
+      base: API_BASE,
+      client: String(api.client),
+      token: app.token,
+      id: String(trailer.id),
+      number: trailer.number,
+    });
+    reference = await openReference(browser, `${referenceBase}#${hash}`);
+    await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await reference.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    // One opening of each in turn, so that whatever else the machine does falls on both alike.
+    for (let opening = 0; opening < WARM_UP + OPENINGS; opening++) {
+      await openAppDiagram(app, opening);
+      await openReferenceDiagram(reference, opening);
+    }
+    const cells = await app.page.evaluate(() => document.querySelectorAll('.tyre-cell').length);
+    return {
+      app: openingsOf(await app.page.evaluate(() => window.__diagramBench)),
+      reference: openingsOf(await reference.page.evaluate(() => window.__diagramBench)),
+      cellsLeft: cells,
+    };
+  } finally {
+    await app.context.close();
+    await reference?.context.close();
+  }
+}
+
+async function main() {
+  const appDist = benchDist();
+  const standIn = await startStandIn({ seed: 'standard', instances: ['production'] });
+  const app = await serveStatic(appDist, 0);
+  const benchFiles = await serveStatic(BENCH_DIR, 0);
+  const browser = await launchBrowser();
+  const rows = [];
+  try {
+    const api = await apiSignIn(API_BASE, BENCH_LOGIN);
+    const trailer = await largestLowbed(api);
+    const { app: appRun, reference: referenceRun } = await measure(
+      browser,
+      `${app.url}/`,
+      `${benchFiles.url}/reference_diagram.html`,
+      api,
+      trailer,
+    );
+    const appMedian = median(appRun.toPaint);
+    const referenceMedian = median(referenceRun.toPaint);
+    const about = `${trailer.number}, ${trailer.axles} axles, ${trailer.fitted} fitted tyres`;
+    rows.push(
+      {
+        name: 'diagram later answer to painted, app',
+        value: appMedian,
+        unit: 'ms',
+        max: 1.5 * referenceMedian,
+        note: `median of ${appRun.toPaint.length} openings of ${about}; ${CPU_RATE}x CPU; goal 1.5 × reference`,
+      },
+      {
+        name: 'diagram later answer to painted, reference',
+        value: referenceMedian,
+        unit: 'ms',
+        note: `median of ${referenceRun.toPaint.length} openings`,
+      },
+      {
+        name: 'openings whose second request left before the first answered, app',
+        value: appRun.together,
+        min: appRun.toPaint.length,
+        note: `of ${appRun.toPaint.length}`,
+      },
+    );
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), benchFiles.close(), standIn.stop()]);
+  }
+  const ok = report(rows);
+  process.exit(ok ? 0 : 1);
+}
+
+main().catch((error) => {
+  console.error(`diagram bench failed: ${error.stack ?? error.message}`);
+  process.exit(1);
+});

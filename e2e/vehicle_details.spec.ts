@@ -1,0 +1,393 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import {
+  DEMO_LOGIN,
+  expect,
+  HOME_TITLE,
+  signIn,
+  test,
+  visibleButton,
+  visibleText,
+  waitForSignInScreen,
+} from './fixtures/app';
+
+const API = 'http://localhost:5593';
+
+type Json = Record<string, unknown>;
+
+interface Api {
+  get(path: string): Promise<Json>;
+  client: number;
+}
+
+async function api(request: APIRequestContext): Promise<Api> {
+  const login = await request.post(`${API}/api/v1/auth-usr/login`, { data: DEMO_LOGIN });
+  const { Details } = (await login.json()) as { Details: Json };
+  const headers = { Authorization: `Bearer ${String(Details['access'])}` };
+  return {
+    client: Number(Details['client']),
+    get: async (path) => (await (await request.get(`${API}${path}`, { headers })).json()) as Json,
+  };
+}
+
+interface Unit {
+  id: number;
+  number: string;
+  summary: Json;
+  /** Codes of the positions with a fitted tyre. */
+  fitted: string[];
+}
+
+async function unitOf(a: Api, id: number, number: string, isVehicle: boolean): Promise<Unit> {
+  const summary = await a.get(
+    `/api/v1/vehicles/search-vehicle/${encodeURIComponent(number)}/${a.client}`,
+  );
+  const tyres = await a.get(
+    `/api/v1/tyre/get-fitted-tyres/${id}/${isVehicle ? 'Vehicle' : 'Trailer'}?client_id=${a.client}`,
+  );
+  const fitted = (tyres['data'] as Json[])
+    .filter((t) => t['tyre_purchase'] !== null && t['wheel_position'] !== null)
+    .map((t) => String((t['wheel_position'] as Json)['position']));
+  return { id, number, summary: (summary['data'] as Json[])[0] as Json, fitted };
+}
+
+/** A vehicle of the demo client with a trailer hitched and at least one fitted tyre. */
+async function hitchedVehicle(a: Api): Promise<Unit> {
+  const page = await a.get(`/api/v1/vehicles/vehicles/clients/${a.client}?page=1&search=`);
+  for (const vehicle of page['results'] as Json[]) {
+    if (!vehicle['trailer']) continue;
+    const unit = await unitOf(a, Number(vehicle['id']), String(vehicle['vehicle_number']), true);
+    if (unit.fitted.length > 0 && unit.summary['attached_number']) return unit;
+  }
+  throw new Error('the seed has no hitched vehicle with fitted tyres on page 1');
+}
+
+/** The Lowbed trailer of the demo client with the most axles. */
+async function largestLowbed(a: Api): Promise<Unit> {
+  let best: Unit | undefined;
+  for (let pageNumber = 1; pageNumber < 50; pageNumber++) {
+    const page = await a.get(
+      `/api/v1/trailers/trailers/clients/${a.client}?page=${pageNumber}&search=`,
+    );
+    for (const trailer of page['results'] as Json[]) {
+      if ((trailer['type'] as Json | null)?.['type'] !== 'Lowbed') continue;
+      const unit = await unitOf(a, Number(trailer['id']), String(trailer['trailer_number']), false);
+      if (!best || Number(unit.summary['no_of_axles']) > Number(best.summary['no_of_axles'])) {
+        best = unit;
+      }
+    }
+    if (!page['next']) break;
+  }
+  if (!best) throw new Error('the seed has no Lowbed trailer');
+  return best;
+}
+
+/** Signs in from an app loaded at the given font scale. */
+async function signInAtFontScale(page: Page, fontScale: number): Promise<void> {
+  await page.goto(`/?fontScale=${fontScale}`);
+  await waitForSignInScreen(page);
+  await page
+    .getByPlaceholder('Enter Email', { exact: true })
+    .filter({ visible: true })
+    .fill(DEMO_LOGIN.email);
+  await page
+    .getByPlaceholder('Enter Password', { exact: true })
+    .filter({ visible: true })
+    .fill(DEMO_LOGIN.password);
+  await visibleButton(page, 'Sign In').click();
+  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
+}
+
+interface Box {
+  text: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * What a phone must not show within `root`: texts overlapping one another or cut by a box that
+ * clips them; controls smaller than 48 by 48 (diagram cells keep their drawn sizes and may only
+ * reach into free space, so for them the check is that no two tap areas overlap); and serious or
+ * critical axe findings.
+ */
+async function expectPhoneChecks(page: Page, root: Locator): Promise<void> {
+  // Measured once the screen has finished sliding in (the spinners' endless turns aside).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const found = await root.evaluate((element) => {
+    const texts: Box[] = [];
+    const clipped: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (!text || !parent || parent.closest('[aria-hidden="true"]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        if (r.width === 0 || r.height === 0) continue;
+        texts.push({ text, x: r.x, y: r.y, w: r.width, h: r.height });
+        for (
+          let box: Element | null = parent;
+          box && box !== document.body;
+          box = box.parentElement
+        ) {
+          const style = getComputedStyle(box);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          // A scroller shows the rest when scrolled; only boxes that cut their content count.
+          if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
+          const b = box.getBoundingClientRect();
+          if (
+            r.left < b.left - 1 ||
+            r.right > b.right + 1 ||
+            r.top < b.top - 1 ||
+            r.bottom > b.bottom + 1
+          ) {
+            clipped.push(text);
+          }
+          break;
+        }
+      }
+    }
+    const overlaps: string[] = [];
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i] as Box;
+        const b = texts[j] as Box;
+        const dx = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
+        const dy = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
+        if (dx > 1 && dy > 1) overlaps.push(`${a.text} / ${b.text}`);
+      }
+    }
+    const small: string[] = [];
+    const cells: Box[] = [];
+    for (const control of element.querySelectorAll(
+      'button, a[href], input, select, textarea, ion-button',
+    )) {
+      const r = control.getBoundingClientRect();
+      if (
+        r.width === 0 ||
+        (control.closest('ion-button') !== control && control.closest('ion-button'))
+      )
+        continue;
+      const name =
+        control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+      if (control.classList.contains('tyre-cell')) {
+        cells.push({ text: name, x: r.x, y: r.y, w: r.width, h: r.height });
+        if (r.height < 48) small.push(`${name} ${r.width}x${r.height}`);
+      } else if (r.width < 47.5 || r.height < 47.5) {
+        small.push(`${name} ${r.width}x${r.height}`);
+      }
+    }
+    for (let i = 0; i < cells.length; i++) {
+      for (let j = i + 1; j < cells.length; j++) {
+        const a = cells[i] as Box;
+        const b = cells[j] as Box;
+        const dx = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
+        const dy = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
+        if (dx > 0.5 && dy > 0.5) overlaps.push(`tap areas ${a.text} / ${b.text}`);
+      }
+    }
+    return { overlaps, clipped, small };
+  });
+  expect(found).toEqual({ overlaps: [], clipped: [], small: [] });
+  const axe = await new AxeBuilder({ page }).analyze();
+  const serious = axe.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious).toEqual([]);
+}
+
+/** Opens a list from the home menu, searches the unit's number and taps its row. */
+async function openFromList(page: Page, list: 'Vehicles' | 'Trailers', unit: Unit) {
+  // The drawer stays open beneath the lists it opened.
+  if (!(await visibleButton(page, list).isVisible()))
+    await visibleButton(page, 'Open menu').click();
+  await visibleButton(page, list).click();
+  const listScreen = page.locator('[data-page-top="true"]');
+  await listScreen.getByPlaceholder('Search here...').fill(unit.number);
+  const row = listScreen
+    .locator('[data-fleet-row]')
+    .filter({ has: page.getByText(unit.number, { exact: true }) });
+  await row.first().click();
+  return details(page);
+}
+
+function details(page: Page): Locator {
+  return page.locator('[data-page-top="true"][data-route="/vehicleDetails"]');
+}
+
+async function expectDiagram(screen: Locator, unit: Unit, drawn: string[]) {
+  await expect(screen.locator('.tyre-cell').first()).toBeVisible();
+  const codes = await screen
+    .locator('.tyre-cell')
+    .evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset['code'] ?? ''));
+  expect(codes.sort()).toEqual([...drawn].sort());
+  const fitted = await screen
+    .locator('.tyre-cell[data-fitted="true"]')
+    .evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset['code'] ?? ''));
+  expect(fitted.sort()).toEqual(unit.fitted.filter((code) => drawn.includes(code)).sort());
+}
+
+const vehicleCodes = (wheels: number, spares: number) => {
+  const codes = ['FL', 'FR', 'D2LI', 'D2RI'];
+  if (wheels >= 6) codes.push('D2LO', 'D2RO');
+  if (wheels >= 8) codes.push('D1LI', 'D1RI');
+  if (wheels >= 10) codes.push('D1LO', 'D1RO');
+  return [...codes, ...['STR1', 'STR2', 'STR3', 'STR4'].slice(0, Math.max(0, spares))];
+};
+
+const heavyCodes = (axles: number) =>
+  Array.from({ length: Math.min(9, Math.max(3, Math.ceil(axles))) }, (_, i) =>
+    ['L1', 'L2', 'L3', 'L4', 'R1', 'R2', 'R3', 'R4'].map((w) => `T${i + 1}${w}`),
+  ).flat();
+
+const trailerCodes = (axles: number, spares: number) => [
+  ...Array.from({ length: Math.min(8, Math.max(3, Math.ceil(axles))) }, (_, i) =>
+    ['LI', 'LO', 'RI', 'RO'].map((w) => `T${i + 1}${w}`),
+  ).flat(),
+  ...['STR1', 'STR2', 'STR3', 'STR4'].slice(0, Math.max(0, spares)),
+];
+
+test('a vehicle: its diagram, an empty position refused, the hitched trailer and back', async ({
+  page,
+  request,
+}) => {
+  const a = await api(request);
+  const vehicle = await hitchedVehicle(a);
+  const drawn = vehicleCodes(
+    Number(vehicle.summary['number_of_wheels']),
+    Number(vehicle.summary['spare_tyres']),
+  );
+  await signIn(page, DEMO_LOGIN);
+
+  const requests: { url: string; at: number }[] = [];
+  page.on('request', (r) => {
+    if (/get-fitted-tyres|search-vehicle/.test(r.url()))
+      requests.push({ url: r.url(), at: Date.now() });
+  });
+  const screen = await openFromList(page, 'Vehicles', vehicle);
+  await expect(screen.getByRole('heading', { name: 'Vehicle', exact: true })).toBeVisible();
+  await expectDiagram(screen, vehicle, drawn);
+  await expect(screen.locator('.details-bar-title')).toHaveText(vehicle.number);
+  expect(requests.map((r) => new URL(r.url).pathname)).toEqual([
+    `/api/v1/tyre/get-fitted-tyres/${vehicle.id}/Vehicle`,
+    `/api/v1/vehicles/search-vehicle/${encodeURIComponent(vehicle.number)}/${a.client}`,
+  ]);
+
+  const empty = drawn.find((code) => !vehicle.fitted.includes(code));
+  if (empty) {
+    await screen.locator(`.tyre-cell[data-code="${empty}"]`).click();
+    await expect(visibleText(page, 'No tyre data available for that position')).toBeVisible();
+  }
+  const fitted = vehicle.fitted.find((code) => drawn.includes(code)) ?? '';
+  await screen.locator(`.tyre-cell[data-code="${fitted}"]`).click();
+  const notice = page.getByRole('dialog', { name: `Update Tyre Data ${fitted}` });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'Close' }).click();
+  await expect(notice).toBeHidden();
+
+  // To the hitched trailer and back.
+  const trailerNumber = String(vehicle.summary['attached_number']);
+  await screen.getByRole('button', { name: trailerNumber, exact: true }).click();
+  await expect(screen.locator('.details-bar-title')).toHaveText(trailerNumber);
+  await expect(screen.getByRole('heading', { name: /^Trailer / })).toBeVisible();
+  const trailer = await unitOf(a, Number(vehicle.summary['attached_id']), trailerNumber, false);
+  const trailerLayout =
+    trailer.summary['model'] === 'Lowbed'
+      ? heavyCodes(Number(trailer.summary['no_of_axles']))
+      : trailerCodes(
+          Number(trailer.summary['no_of_axles']),
+          Number(trailer.summary['spare_tyres']),
+        );
+  await expectDiagram(screen, trailer, trailerLayout);
+  await screen.getByRole('button', { name: vehicle.number, exact: true }).click();
+  await expect(screen.getByRole('heading', { name: 'Vehicle', exact: true })).toBeVisible();
+  await expectDiagram(screen, vehicle, drawn);
+
+  // The menu opens the RFID check.
+  await screen.getByRole('button', { name: 'RFID check menu' }).click();
+  await page.getByRole('menuitem', { name: 'Pistol Menu' }).click();
+  await expect(
+    page.locator('[data-page-top="true"][data-route="/vehicleRfidTyreManagement"]'),
+  ).toBeVisible();
+});
+
+test('the largest Lowbed trailer: the heavy diagram, scrolled to its last axle', async ({
+  page,
+  request,
+}) => {
+  const a = await api(request);
+  const lowbed = await largestLowbed(a);
+  const axles = Number(lowbed.summary['no_of_axles']);
+  await signIn(page, DEMO_LOGIN);
+  const screen = await openFromList(page, 'Trailers', lowbed);
+  await expect(screen.getByRole('heading', { name: 'Trailer Lowbed', exact: true })).toBeVisible();
+  await expectDiagram(screen, lowbed, heavyCodes(axles));
+  await expect(screen.locator('.tyre-cell[data-code^="STR"]')).toHaveCount(0);
+  const last = screen.locator(`.tyre-cell[data-code="T${Math.min(axles, 9)}R4"]`);
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+});
+
+test('a failed load says so and offers a retry that then shows the diagram', async ({
+  page,
+  request,
+}) => {
+  const a = await api(request);
+  const vehicle = await hitchedVehicle(a);
+  await signIn(page, DEMO_LOGIN);
+  let fail = true;
+  await page.route('**/api/v1/vehicles/search-vehicle/**', (route) =>
+    fail ? route.fulfill({ status: 502, body: '' }) : route.continue(),
+  );
+  const screen = await openFromList(page, 'Vehicles', vehicle);
+  await expect(screen.getByRole('alert')).toContainText(`Couldn't load ${vehicle.number}`);
+  await expect(screen.getByRole('button', { name: 'RFID check menu' })).toBeHidden();
+  fail = false;
+  await screen.getByRole('button', { name: 'Retry' }).click();
+  await expect(screen.getByRole('heading', { name: 'Vehicle', exact: true })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'RFID check menu' })).toBeVisible();
+});
+
+for (const deviceScaleFactor of [1, 3]) {
+  for (const fontScale of [1, 1.5]) {
+    test.describe(`on a phone at pixel ratio ${deviceScaleFactor}, font scale ${fontScale}`, () => {
+      test.use({ deviceScaleFactor, hasTouch: true, isMobile: true });
+
+      test('the vehicle and Lowbed diagrams pass the phone checks', async ({ page, request }) => {
+        const a = await api(request);
+        const vehicle = await hitchedVehicle(a);
+        const lowbed = await largestLowbed(a);
+        await signInAtFontScale(page, fontScale);
+        let screen = await openFromList(page, 'Vehicles', vehicle);
+        await expect(screen.locator('.tyre-cell').first()).toBeVisible();
+        await expectPhoneChecks(page, screen);
+        await page.screenshot({ path: `/tmp/shots/vehicle-${deviceScaleFactor}-${fontScale}.png` });
+        await screen.getByRole('button', { name: 'RFID check menu' }).click();
+        await expect(page.getByRole('menu')).toBeVisible();
+        await expectPhoneChecks(page, page.locator('[data-overlay]').last());
+        await page.screenshot({ path: `/tmp/shots/menu-${deviceScaleFactor}-${fontScale}.png` });
+        await page
+          .locator('.nav-overlay-barrier')
+          .last()
+          .click({ position: { x: 5, y: 5 } });
+        await expect(page.getByRole('menu')).toBeHidden();
+
+        await screen.getByRole('button', { name: 'Back' }).click();
+        const list = page.locator('[data-page-top="true"][data-route="/searchVehicles"]');
+        await list.getByRole('button', { name: 'Back' }).click();
+        await expect(visibleText(page, HOME_TITLE)).toBeVisible();
+        screen = await openFromList(page, 'Trailers', lowbed);
+        await expect(screen.locator('.tyre-cell').first()).toBeVisible();
+        await expectPhoneChecks(page, screen);
+        await page.screenshot({ path: `/tmp/shots/lowbed-${deviceScaleFactor}-${fontScale}.png` });
+      });
+    });
+  }
+}
