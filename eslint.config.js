@@ -43,6 +43,8 @@ export default tseslint.config(
       'node_modules',
       'dist',
       'dist-bench',
+      'dist-android',
+      'tools',
       'bench/blank/dist',
       'server/data',
       'bench/data',

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import {
+  contentSecurityPolicyPlugin,
+  releaseCheckPlugin,
+  webAppPlugins,
+} from './scripts/vite_plugins.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -32,7 +38,13 @@ const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 export default defineConfig({
   base: './',
-  plugins: [react(), envAsset()],
+  plugins: [
+    react(),
+    envAsset(),
+    releaseCheckPlugin(),
+    contentSecurityPolicyPlugin(),
+    webAppPlugins(fileURLToPath(new URL('./public/.env', import.meta.url))),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

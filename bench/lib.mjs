@@ -121,3 +121,28 @@ export function report(rows) {
   }
   return allOk;
 }
+
+/** The production stand-in the benches start, and the seeded login they use. */
+export const API_BASE = 'http://localhost:5593';
+export const BENCH_LOGIN = { email: 'inspector@ovel.example', password: 'Demo@1234' };
+
+/** Signs in against the back end itself; `get(path)` then fetches JSON with the token. */
+export async function apiSignIn(base, login) {
+  const response = await fetch(`${base}/api/v1/auth-usr/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify(login),
+  });
+  if (response.status !== 200) throw new Error(`bench sign-in answered ${response.status}`);
+  const { Details: user } = await response.json();
+  const headers = { Authorization: `Bearer ${user.access}` };
+  return {
+    client: user.client,
+    token: user.access,
+    get: async (path) => {
+      const answer = await fetch(`${base}${path}`, { headers });
+      if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
+      return answer.json();
+    },
+  };
+}

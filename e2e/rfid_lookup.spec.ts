@@ -273,7 +273,7 @@ for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale === 1 || s.fontSc
       await row(section(page, 'Tyres tagged with RFID'), fitted)
         .getByRole('button', { name: 'Management' })
         .click();
-      await expect(page.getByRole('region', { name: 'Tyre Management' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: /^Update Tyre Data/ })).toBeVisible();
       await expectPhoneChecks(page, { axe });
     });
   });

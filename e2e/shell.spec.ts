@@ -76,9 +76,16 @@ async function showWatched(page: Page, message: string, isSuccess: boolean): Pro
             element.textContent === text &&
             element.getClientRects().length > 0,
         );
+      // Watched from its first frame on screen: a busy page (the offline shell's worker
+      // installing) may paint it a frame or two after the call.
+      let seen = false;
       const check = () => {
-        if (present()) requestAnimationFrame(check);
-        else life.gone = performance.now();
+        if (present()) seen = true;
+        else if (seen) {
+          life.gone = performance.now();
+          return;
+        }
+        requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     },

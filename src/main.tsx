@@ -22,7 +22,12 @@ import { isRouteName } from './core/route_names';
 import { prefetchFirstScreens } from './navigation/routes';
 import { connectSystemBack } from './navigation/system_back';
 import { loadEnvFile, type EnvFile } from './platform/env/env_file';
-import { createFontScaleSource, createPlatform, isNativePlatform } from './platform';
+import {
+  createFontScaleSource,
+  createOfflineShell,
+  createPlatform,
+  isNativePlatform,
+} from './platform';
 import { applyFontScale } from './platform/font_scale/types';
 import { BaseUrlProvider } from './providers/base_url_provider';
 import { UserProvider } from './providers/user_provider';
@@ -136,6 +141,14 @@ async function main(root: Root): Promise<void> {
   void navigator.push('/');
   // After the splash screen's first paint, so that their code does not hold the logo back.
   requestAnimationFrame(() => setTimeout(prefetchFirstScreens, 0));
+  // Inspections kept on the phone go out from the start, whichever screen is open.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void import('./services/outbox/outbox_scope').then(({ outboxOf }) => outboxOf(scope));
+    }, 0),
+  );
+  // The installable web build keeps its shell for offline starts; it waits for an idle page.
+  createOfflineShell().install();
 }
 
 const container = document.getElementById('root');

@@ -9,6 +9,7 @@ import { migrate } from './db/schema';
 import { FleetStore } from './fleet/fleet_store';
 import { Units } from './fleet/units';
 import { HttpError } from './http_error';
+import { IdempotentAnswers } from './idempotency/idempotent_answers';
 import { authRoutes } from './routes/auth';
 import { bluetoothRoutes } from './routes/bluetooth';
 import { reportRoutes } from './routes/reports';
@@ -81,7 +82,7 @@ export function buildApp({
   void app.register(cors, {
     origin: ALLOWED_ORIGINS,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -93,6 +94,9 @@ export function buildApp({
     return reply.code(500).send({ message: 'Internal server error.' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
+
+  // Before the routes, so that the inspection and the upload find it.
+  new IdempotentAnswers(db, context.guard, clock).install(app);
 
   // Only the sign-in is limited, and it asks for its counts itself.
   void app.register(rateLimit, { global: false });

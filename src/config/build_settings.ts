@@ -28,3 +28,8 @@ export function readBuildSettings(env: Env): BuildSettings {
 
 export const PRODUCTION_PORT = 5593;
 export const DEMO_PORT = 8080;
+
+/** The origins of the production and the demo server, in that order. */
+export function serverOrigins(settings: BuildSettings): string[] {
+  return [PRODUCTION_PORT, DEMO_PORT].map((port) => `${settings.serverHost}:${port}`);
+}

@@ -11,6 +11,7 @@ export const ROUTE_NAMES = [
   '/deviceScreen',
   '/rfidTyreManagementScreen',
   '/searchUnfittedTyres',
+  '/outbox',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -30,6 +31,7 @@ export const ROUTE_TRANSITIONS: Record<RouteName, Transition> = {
   '/deviceScreen': 'slide',
   '/rfidTyreManagementScreen': 'slide',
   '/searchUnfittedTyres': 'slide',
+  '/outbox': 'slide',
 };
 
 export function isRouteName(name: string): name is RouteName {

@@ -1,4 +1,3 @@
-import type { JsonObject } from '../lib/json_object';
 import type { MeasurementMap } from '../models/measurement_map';
 import type { BleDevice } from '../platform/ble/types';
 import type { RouteName } from './route_names';
@@ -10,10 +9,19 @@ export interface VehicleDetailsArgument {
   is_vehicle: boolean;
 }
 
+/** A fitted tyre of the unit that carries a tag; the check sets "is_found" on its own copy. */
+export interface RfidTyreListEntry {
+  rfid: string;
+  /** The wheel position code. */
+  wheel_position: string;
+  is_found: boolean;
+}
+
 /** The details screen's own argument, extended for the RFID check of its unit. */
 export interface VehicleRfidArgument extends VehicleDetailsArgument {
+  /** The unit's odometer as last known. */
   odometer_reading_on_registration: number;
-  vehicleRfidTyreList: readonly JsonObject[];
+  vehicleRfidTyreList: readonly RfidTyreListEntry[];
   is_pistol: boolean;
 }
 
@@ -40,6 +48,8 @@ export interface RouteTable {
   '/searchVehicles': NoArgument;
   '/searchTrailers': NoArgument;
   '/searchUnfittedTyres': NoArgument;
+  /** The inspections kept on the phone, waiting to be sent. */
+  '/outbox': NoArgument;
   '/vehicleDetails': Route<VehicleDetailsArgument, undefined>;
   /** Closes with the unit's odometer reading as recorded there. */
   '/vehicleRfidTyreManagement': Route<VehicleRfidArgument, number>;

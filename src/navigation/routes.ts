@@ -41,4 +41,5 @@ export const ROUTES: { [N in RouteName]: Screen<N> } = {
   '/searchUnfittedTyres': lazy(
     () => import('../screens/searchUnfittedTyres/search_unfitted_tyres'),
   ),
+  '/outbox': lazy(() => import('../screens/outbox/outbox')),
 };

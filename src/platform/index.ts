@@ -6,9 +6,18 @@ import { QueryFontScale } from './font_scale/query_font_scale';
 import type { FontScaleSource } from './font_scale/types';
 import { simulatorControlsOf } from './ble/sim_controls';
 import { FetchHttpClient } from './http/fetch_http';
+import { FileInputImagePicker } from './images/file_input_image_picker';
+import { DeferredImagePicker } from './images/types';
+import { BrowserNetwork } from './network/browser_network';
+import { CapacitorNetwork } from './network/capacitor_network';
+import { DeferredOutboxStore } from './outbox_store/types';
+import { BROWSER_DRAWING, CanvasPhotoScaler } from './photo_scale/canvas_photo_scaler';
+import { ServiceWorkerShell } from './offline_shell/service_worker_shell';
+import { NO_OFFLINE_SHELL, type OfflineShell } from './offline_shell/types';
 import { CapacitorPackageInfo } from './package_info/capacitor_package_info';
 import { StaticPackageInfo, UNKNOWN_PACKAGE_INFO } from './package_info/types';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
+import { SecretPreferences } from './preferences/secret_preferences';
 import { CapacitorProcessControl } from './process/capacitor_process';
 import { WebProcessControl } from './process/types';
 import type { Platform } from './types';
@@ -21,8 +30,16 @@ export function createPlatform(settings: BuildSettings, webVersion: string): Pla
   const ble = createBleCentral(settings);
   return {
     http: new FetchHttpClient(),
-    // The plugin keeps SharedPreferences on the device and localStorage in a browser.
-    preferences: new CapacitorPreferences(),
+    // localStorage in a browser; on the device the sign-in and the remembered credentials go to
+    // Keystore-backed storage (loaded apart: the web build never needs it), the rest to
+    // SharedPreferences.
+    preferences: native
+      ? new SecretPreferences(new CapacitorPreferences(), () =>
+          import('./preferences/keystore_preferences').then(
+            ({ KeystorePreferences }) => new KeystorePreferences(),
+          ),
+        )
+      : new CapacitorPreferences(),
     packageInfo: native
       ? new CapacitorPackageInfo()
       : new StaticPackageInfo({
@@ -34,6 +51,28 @@ export function createPlatform(settings: BuildSettings, webVersion: string): Pla
     urlLauncher: native ? new CapacitorUrlLauncher() : new WindowUrlLauncher(),
     process: native ? new CapacitorProcessControl() : new WebProcessControl(),
     ble,
+    // The camera plugin loads with the first photo; a browser's file input needs no plugin.
+    images: native
+      ? new DeferredImagePicker(() =>
+          import('./images/capacitor_image_picker').then(
+            ({ CapacitorImagePicker }) => new CapacitorImagePicker(),
+          ),
+        )
+      : new FileInputImagePicker(),
+    // The camera plugin scales its own photos; those of a file input (the web, and the RFID
+    // screens on the device too) are scaled here, and one already small is left as it is.
+    photoScaler: new CanvasPhotoScaler(BROWSER_DRAWING),
+    // SQLite and files on the device, IndexedDB in a browser; loaded with the outbox's first use.
+    outboxStore: new DeferredOutboxStore(() =>
+      native
+        ? import('./outbox_store/capacitor_outbox_store').then((store) =>
+            store.createCapacitorOutboxStore(),
+          )
+        : import('./outbox_store/indexed_db_outbox_store').then(
+            (store) => new store.IndexedDbOutboxStore(),
+          ),
+    ),
+    network: native ? new CapacitorNetwork() : new BrowserNetwork(),
     // Tested on the build setting first, so a device build carries no simulated world.
     simulator: import.meta.env.VITE_BLE === 'device' ? undefined : simulatorControlsOf(ble),
   };
@@ -44,6 +83,13 @@ export function createFontScaleSource(): FontScaleSource {
   return Capacitor.isNativePlatform()
     ? new CapacitorFontScale()
     : new QueryFontScale(window.location.search);
+}
+
+/** The installable web build's offline shell; the Android package and the dev server need none. */
+export function createOfflineShell(): OfflineShell {
+  return Capacitor.isNativePlatform() || import.meta.env.DEV
+    ? NO_OFFLINE_SHELL
+    : new ServiceWorkerShell();
 }
 
 export function isNativePlatform(): boolean {

@@ -21,6 +21,8 @@ export interface ServiceRequest {
   authorised: boolean;
   /** A JSON value, sent as its JSON text. */
   body?: unknown;
+  /** Sent besides the two of every request (an "Idempotency-Key", say). */
+  headers?: Record<string, string>;
 }
 
 export interface ServiceOperation<R> {
@@ -41,11 +43,19 @@ export interface ServiceOperation<R> {
    * says, for an operation none of whose refusals may pass in silence.
    */
   onRefusal?: (response: HttpResponse) => void | Promise<void>;
+  /**
+   * Takes over when no connection could be made or kept: its value is the operation's, and
+   * the connection-failure notification is not shown (the caller says what became of it).
+   */
+  onConnectionFailure?: () => R | Promise<R>;
 }
 
 async function send(context: ScreenContext, request: ServiceRequest): Promise<HttpResponse> {
   const url = serviceAddress(context.baseUrlProvider.baseUrl, request.path, request.query);
-  const headers = request.authorised ? authorisedHeaders(context) : plainHeaders();
+  const headers = {
+    ...(request.authorised ? authorisedHeaders(context) : plainHeaders()),
+    ...request.headers,
+  };
   if (request.body === undefined) {
     return context.platform.http.send({ method: request.method, url, headers });
   }
@@ -81,14 +91,36 @@ export async function runServiceOperation<R>(
     );
     if (!isSuccessStatus(response.status)) await onRefusal?.(response);
   } catch (error) {
+    if (error instanceof ConnectionFailure && operation.onConnectionFailure) {
+      return tookOver(context, operation, operation.onConnectionFailure, fallback);
+    }
     if (error instanceof ConnectionFailure) {
       showBasicFlash(context, CONNECTION_FAILURE_MESSAGE, false);
     } else {
-      context.logger.log(`${operation.name}: ${describeFailure(error)}`);
-      showBasicFlash(context, describeFailure(error), false);
+      reportFailure(context, operation.name, error);
     }
   }
   return succeeded ? (result as R) : fallback();
+}
+
+function reportFailure(context: ScreenContext, name: string, error: unknown): void {
+  context.logger.log(`${name}: ${describeFailure(error)}`);
+  showBasicFlash(context, describeFailure(error), false);
+}
+
+/** The connection-failure handler's value; its own failure is reported like any other. */
+async function tookOver<R>(
+  context: ScreenContext,
+  operation: ServiceOperation<R>,
+  handler: () => R | Promise<R>,
+  fallback: () => R,
+): Promise<R> {
+  try {
+    return await handler();
+  } catch (error) {
+    reportFailure(context, operation.name, error);
+    return fallback();
+  }
 }
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';

@@ -4,7 +4,10 @@ import { bindAppLog, DiagnosticLog } from '../../src/lib/logger';
 import { simulatorControlsOf } from '../../src/platform/ble/sim_controls';
 import { SimulatedCentral } from '../../src/platform/ble/simulated_central';
 import { EnvFile } from '../../src/platform/env/env_file';
+import { MemoryNetwork } from '../../src/platform/network/types';
+import { MemoryOutboxStore } from '../../src/platform/outbox_store/memory_outbox_store';
 import { StaticPackageInfo, UNKNOWN_PACKAGE_INFO } from '../../src/platform/package_info/types';
+import { UNCHANGED_PHOTOS } from '../../src/platform/photo_scale/types';
 import { MemoryPreferences } from '../../src/platform/preferences/memory_preferences';
 import type { Platform } from '../../src/platform/types';
 import { BaseUrlProvider } from '../../src/providers/base_url_provider';
@@ -17,6 +20,7 @@ import {
 } from '../../src/core/screen_context';
 import { FlashCenter } from '../../src/core/flash_center';
 import { ScriptedHttp } from './scripted_http';
+import { ScriptedImagePicker } from './scripted_images';
 
 export interface TestScope extends AppScope {
   http: ScriptedHttp;
@@ -79,6 +83,10 @@ export function createTestScope(
       edgeToEdge: () => Promise.resolve(),
     },
     ble: new SimulatedCentral(),
+    images: new ScriptedImagePicker(),
+    photoScaler: UNCHANGED_PHOTOS,
+    outboxStore: new MemoryOutboxStore(),
+    network: new MemoryNetwork(),
     ...options.platform,
   };
   platform.simulator ??= simulatorControlsOf(platform.ble);

@@ -292,6 +292,20 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (inspection_id, ordinal)
   ) WITHOUT ROWID;
   `,
+  `
+  -- The first answer to each "Idempotency-Key" of a user, given again for a repeat.
+  CREATE TABLE idempotent_answers (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    key TEXT NOT NULL,
+    path TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    content_type TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotent_answers_created ON idempotent_answers (created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

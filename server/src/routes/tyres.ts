@@ -83,6 +83,7 @@ export function tyreRoutes(app: FastifyInstance, context: AppContext): void {
 
   app.post<{ Params: { clientId: string } }>(
     '/api/v1/tyre/tyre-management/:clientId',
+    { config: { idempotent: true } },
     async (request, reply) => {
       const { user, clientId } = await guard.requireClient(request, request.params.clientId);
       const body = readInspectionBody(request.body);

@@ -40,7 +40,7 @@ export function uploadRoutes(
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
   });
 
-  app.post('/api/v1/tyre/upload', async (request, reply) => {
+  app.post('/api/v1/tyre/upload', { config: { idempotent: true } }, async (request, reply) => {
     await guard.authenticate(request);
     if (!request.isMultipart())
       throw badRequest(`Send the photo as a multipart form field "${FILE_FIELD}".`);

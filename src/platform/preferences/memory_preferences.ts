@@ -1,6 +1,6 @@
-import type { Preferences } from './types';
+import type { KeyValueStore } from './types';
 
-export class MemoryPreferences implements Preferences {
+export class MemoryPreferences implements KeyValueStore {
   readonly values = new Map<string, string>();
 
   constructor(initial: Record<string, string> = {}) {
@@ -13,6 +13,11 @@ export class MemoryPreferences implements Preferences {
 
   setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
     return Promise.resolve();
   }
 }

@@ -22,6 +22,7 @@ import type { ScreenProps } from '../../core/screen_props';
 import { LOGO_SRC } from '../splash';
 import { useScreenState } from '../../core/use_screen_state';
 import { DRAWER_ITEMS, HomeState, type DrawerIcon } from './home_state';
+import { OutboxCountLine } from '../../widgets/outbox/outbox_count_line';
 import './logout_dialog';
 import './home.css';
 
@@ -144,6 +145,7 @@ export default function HomeScreen({ context }: ScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent inert={state.drawerOpen}>
+        <OutboxCountLine context={context} />
         <div className="home-body">
           <p className="home-welcome">Welcome to the VORN Tyre Management System!</p>
           <p>

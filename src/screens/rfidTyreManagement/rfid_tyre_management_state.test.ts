@@ -7,10 +7,8 @@ import type { RfidResult } from '../../services/rfid_results';
 import { PLEASE_WAIT_DIALOG } from '../../widgets/load_dialog';
 import { READ_WINDOW_MS } from '../../widgets/rfid_reader/rfid_tags';
 import { TYRE_INFO_SHEET } from '../../widgets/rfid_reader/tyre_info';
-import {
-  MANAGEMENT_PLACEHOLDER_SHEET,
-  RfidTyreManagementState,
-} from './rfid_tyre_management_state';
+import { RFID_INSPECTION_SHEET } from '../../widgets/rfid_inspection/rfid_inspection';
+import { RfidTyreManagementState } from './rfid_tyre_management_state';
 
 const A = 'E28011606000020A1B2C3D01';
 const B = 'E28011606000020A1B2C3D02';
@@ -152,15 +150,35 @@ describe('rows and sheets', () => {
     });
   });
 
-  test('Management opens its sheet for a fitted tyre only', () => {
+  test("Management loads a fitted tyre's data by its tag under a wait notice, then opens the sheet", async () => {
     const state = openScreen(false);
     state.openManagement(inStock(B));
     expect(ble.scope.navigator.top?.settings.name).toBe('/rfidTyreManagementScreen');
+    expect(ble.scope.http.requests).toEqual([]);
+
+    ble.scope.http.enqueue(
+      json(200, {
+        has_management_history: false,
+        data: { odometer_reading: 12345.5, vehicle: 41, serial_number: 57, wheel_position_id: 3 },
+      }),
+    );
     state.openManagement(fitted(A));
     expect(ble.scope.navigator.top?.settings).toEqual({
-      name: MANAGEMENT_PLACEHOLDER_SHEET,
-      argument: fitted(A),
+      name: PLEASE_WAIT_DIALOG,
+      argument: 'Fetching Tyre Data',
     });
+    await settle();
+
+    expect(ble.scope.http.requests.map((r) => `${r.method} ${r.url} ${r.body ?? ''}`)).toEqual([
+      `POST http://localhost:5593/api/v1/tyre/tyre-management-rfid/${A} {"rfid":"${A}"}`,
+    ]);
+    expect(waitNoticeShown()).toBe(false);
+    expect(ble.scope.navigator.top?.settings).toEqual({
+      name: RFID_INSPECTION_SHEET,
+      argument: { inspection: state.inspection, row: fitted(A) },
+    });
+    // The lookup shows the tyre's own odometer.
+    expect(state.inspection.odometerField.text).toBe('12345.5');
   });
 });
 

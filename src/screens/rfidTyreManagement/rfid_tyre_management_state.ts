@@ -3,7 +3,8 @@ import type { ScreenContext } from '../../core/screen_context';
 import { ScreenState } from '../../core/screen_state';
 import { isFitted, sortLookupResults, type RfidResult } from '../../services/rfid_results';
 import { TyreService, type RfidRequest } from '../../services/tyre_service';
-import { TextController } from '../../utils/controllers';
+import type { TextController } from '../../utils/controllers';
+import { RfidInspection } from '../../widgets/rfid_inspection/rfid_inspection';
 import { RfidReaderLink } from '../../widgets/rfid_reader/rfid_reader_link';
 import {
   orNone,
@@ -12,15 +13,7 @@ import {
   type TyreInfoSheetArgument,
 } from '../../widgets/rfid_reader/tyre_info';
 
-export const MANAGEMENT_PLACEHOLDER_SHEET = 'rfidManagementPlaceholder';
 export const REQUEST_FAILED_NOTICE = "Couldn't fetch the tyres of the tags read. Please try again.";
-
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** A day as the inspection fields show it: "dd-MM-yyyy". */
-export function dayText(date: Date): string {
-  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
-}
 
 /**
  * "/rfidTyreManagementScreen": which tyres carry the tags read with the Bluetooth reader or
@@ -36,9 +29,8 @@ export class RfidTyreManagementState extends ScreenState {
   notFoundRfidTyres: RfidResult[] = [];
   /** The last request failed: its tags are in neither list, which the lists alone would hide. */
   lastRequestFailed = false;
-  // The inspection sheet's fields, kept by the screen so that they outlive the sheet.
-  readonly inspectionNoField = new TextController();
-  readonly serviceDateField = new TextController();
+  /** The inspection sheet's values, kept by the screen so that they outlive the sheet. */
+  readonly inspection: RfidInspection;
 
   constructor(context: ScreenContext, argument: RfidTyreManagementArgument) {
     super(context);
@@ -48,13 +40,23 @@ export class RfidTyreManagementState extends ScreenState {
       (tags) => this.findTyresByRFID({ rfids: tags }),
       () => this.notify(),
     );
-    this.onDispose(() => this.reader.dispose());
+    this.inspection = new RfidInspection(context, { redrawScreen: () => this.notify() });
+    this.onDispose(() => {
+      this.reader.dispose();
+      this.inspection.dispose();
+    });
+  }
+
+  get inspectionNoField(): TextController {
+    return this.inspection.inspectionNoField;
+  }
+
+  get serviceDateField(): TextController {
+    return this.inspection.serviceDateField;
   }
 
   override afterFirstFrame(): void {
-    const today = dayText(new Date());
-    this.inspectionNoField.text = `Insp-${today}`;
-    this.serviceDateField.text = today;
+    this.inspection.start(new Date());
     this.notify();
   }
 
@@ -96,6 +98,6 @@ export class RfidTyreManagementState extends ScreenState {
 
   openManagement(result: RfidResult): void {
     if (!this.offersManagement(result)) return;
-    void this.context.navigator.showSheet(MANAGEMENT_PLACEHOLDER_SHEET, result);
+    void this.inspection.openManagement(result);
   }
 }

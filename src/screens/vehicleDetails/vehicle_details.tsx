@@ -9,6 +9,7 @@ import {
   type DiagramProps,
 } from '../../widgets/axle_diagram/axle_diagram';
 import type { PositionEntry } from '../../widgets/axle_diagram/positions';
+import { OutboxCountLine } from '../../widgets/outbox/outbox_count_line';
 import { SvgIcon } from '../../widgets/paged_list/svg_icon';
 import { VehicleDetailsState, type RfidMenuArgument } from './vehicle_details_state';
 import { InspectedThisVisit } from '../../widgets/inspection_aids/inspected_line';
@@ -124,6 +125,7 @@ export default function VehicleDetails({ context, argument }: ScreenProps<'/vehi
         onBack={onBack}
         onMenu={onMenu}
       />
+      <OutboxCountLine context={context} />
       <div className="details-body">
         {state.loadFailed ? (
           <LoadFailed state={state} />
@@ -133,8 +135,8 @@ export default function VehicleDetails({ context, argument }: ScreenProps<'/vehi
           </div>
         ) : (
           <div className="details-scroll" data-details-diagram="">
-            <UnitDiagram state={state} onCellTap={onCellTap} />
             <InspectedThisVisit codes={state.aids.inspected} />
+            <UnitDiagram state={state} onCellTap={onCellTap} />
           </div>
         )}
       </div>

@@ -8,7 +8,7 @@ import { ScreenState } from '../../core/screen_state';
 import { showBasicFlash } from '../../core/flash_center';
 import { TextController } from '../../utils/controllers';
 import { dayText } from '../../utils/day_text';
-import { VehicleService } from '../../services/vehicle_service';
+import { OutboxVehicleService } from '../../services/outbox/outbox_vehicle_service';
 import {
   isEmptyPosition,
   layoutOf,
@@ -49,7 +49,8 @@ export function odometerOf(summary: VehicleSummary): number | undefined {
  * the wheel positions of its layout, the hitched unit one tap away.
  */
 export class VehicleDetailsState extends ScreenState {
-  readonly vehicleService = new VehicleService();
+  // An inspection that cannot reach the back end is kept on the phone and sent later.
+  readonly vehicleService = new OutboxVehicleService();
   routeArguments: DetailsRouteArguments;
   unitId = 0;
   unitNumber = '';

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type MouseEvent } from 'react';
 import type { CellPlace } from './diagram_plan';
 import { EMPTY_ENTRY, type PositionTable } from './positions';
-import { CELL_CLASS, showEntry, tyreWidget, type CellMarker, type CellTap } from './tyre_widget';
+import { CELL_CLASS, cellsMarkup, showEntry, type CellMarker, type CellTap } from './tyre_widget';
 
 /**
  * A layer of cells placed by their plan. The cells are made once per plan and then only
@@ -28,11 +28,8 @@ export function TyreCells({
     if (!element) return;
     const entryOf = (code: string) => table.get(code) ?? EMPTY_ENTRY;
     if (built.current?.cells !== cells) {
-      const elements = cells.map((place) => {
-        const entry = entryOf(place.code);
-        return tyreWidget(place, entry, marker?.(place.code, entry));
-      });
-      element.replaceChildren(...elements);
+      element.innerHTML = cellsMarkup(cells, entryOf, marker);
+      const elements = [...element.children].filter((c) => c instanceof HTMLElement);
       built.current = { cells, elements };
       return;
     }

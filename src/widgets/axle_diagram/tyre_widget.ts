@@ -24,6 +24,31 @@ const TREAD_WORDS: Record<TreadMark, string> = {
 
 export const CELL_CLASS = 'tyre-cell';
 
+/** What a cell shows of its entry and marks, as attribute values. */
+interface CellView {
+  fitted: string;
+  tread: TreadMark | undefined;
+  inspected: boolean;
+  label: string;
+  /** One key of all of it, so that an unchanged cell costs one comparison. */
+  shown: string;
+}
+
+function cellView(code: string, entry: PositionEntry, marks: CellMarks): CellView {
+  const fitted = entry.status === FITTED;
+  const tread = fitted ? marks.tread : undefined;
+  const words = [code, fitted ? 'fitted' : 'empty'];
+  if (tread) words.push(TREAD_WORDS[tread]);
+  if (marks.inspected) words.push('inspected');
+  return {
+    fitted: String(fitted),
+    tread,
+    inspected: marks.inspected,
+    label: words.join(', '),
+    shown: `${String(fitted)}/${tread ?? ''}/${String(marks.inspected)}`,
+  };
+}
+
 /** Shows whether a tyre is fitted at the cell's position. */
 export function showEntry(
   cell: HTMLElement,
@@ -31,21 +56,50 @@ export function showEntry(
   entry: PositionEntry,
   marks: CellMarks = NO_MARKS,
 ): void {
-  const fitted = entry.status === FITTED;
-  const tread = fitted ? marks.tread : undefined;
-  // One key of what is shown, so that an unchanged cell costs one comparison.
-  const shown = `${String(fitted)}/${tread ?? ''}/${String(marks.inspected)}`;
-  if (cell.dataset['shown'] === shown) return;
-  cell.dataset['shown'] = shown;
-  cell.dataset['fitted'] = String(fitted);
-  if (tread) cell.dataset['tread'] = tread;
+  const view = cellView(code, entry, marks);
+  if (cell.dataset['shown'] === view.shown) return;
+  cell.dataset['shown'] = view.shown;
+  cell.dataset['fitted'] = view.fitted;
+  if (view.tread) cell.dataset['tread'] = view.tread;
   else delete cell.dataset['tread'];
-  if (marks.inspected) cell.dataset['inspected'] = '';
+  if (view.inspected) cell.dataset['inspected'] = '';
   else delete cell.dataset['inspected'];
-  const words = [code, fitted ? 'fitted' : 'empty'];
-  if (tread) words.push(TREAD_WORDS[tread]);
-  if (marks.inspected) words.push('inspected');
-  cell.setAttribute('aria-label', words.join(', '));
+  cell.setAttribute('aria-label', view.label);
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+const escaped = (text: string) => text.replace(/[&<>"]/g, (c) => ESCAPES[c] ?? c);
+
+function cellStyle(place: CellPlace): string {
+  return (
+    `left:${place.x - place.growLeft}px;top:${place.y}px;` +
+    `width:${place.growLeft + CELL_WIDTH + place.growRight}px;` +
+    `--grow-left:${place.growLeft}px;--grow-right:${place.growRight}px`
+  );
+}
+
+/**
+ * The markup of a layer of cells, as `tyreWidget` and `showEntry` would make them: parsed in
+ * one go, the 72 cells of the largest diagram cost a fraction of building them call by call.
+ */
+export function cellsMarkup(
+  places: readonly CellPlace[],
+  entryOf: (code: string) => PositionEntry,
+  marker?: CellMarker,
+): string {
+  let markup = '';
+  for (const place of places) {
+    const entry = entryOf(place.code);
+    const view = cellView(place.code, entry, marker?.(place.code, entry) ?? NO_MARKS);
+    const code = escaped(place.code);
+    markup +=
+      `<button type="button" class="${CELL_CLASS}" data-code="${code}" ` +
+      `data-shown="${view.shown}" data-fitted="${view.fitted}"` +
+      (view.tread ? ` data-tread="${view.tread}"` : '') +
+      (view.inspected ? ' data-inspected=""' : '') +
+      ` aria-label="${escaped(view.label)}" style="${cellStyle(place)}">${code}</button>`;
+  }
+  return markup;
 }
 
 /**
@@ -65,10 +119,7 @@ export function tyreWidget(
   cell.dataset['code'] = place.code;
   cell.textContent = place.code;
   // One write of the whole style rather than five.
-  cell.style.cssText =
-    `left:${place.x - place.growLeft}px;top:${place.y}px;` +
-    `width:${place.growLeft + CELL_WIDTH + place.growRight}px;` +
-    `--grow-left:${place.growLeft}px;--grow-right:${place.growRight}px`;
+  cell.style.cssText = cellStyle(place);
   showEntry(cell, place.code, entry, marks);
   return cell;
 }

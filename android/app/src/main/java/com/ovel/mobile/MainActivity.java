@@ -5,7 +5,6 @@ import android.os.Build;
 import android.os.Bundle;
 import android.view.Window;
 import androidx.core.view.WindowCompat;
-import androidx.core.view.WindowInsetsControllerCompat;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -17,9 +16,10 @@ public class MainActivity extends BridgeActivity {
     }
 
     /**
-     * Edge-to-edge before Android 15 enforces it: the status bar plugin only lays the status bar
-     * over the web view, and Capacitor 7 has nothing for the navigation bar. The page keeps its
-     * content clear of both through the safe-area insets.
+     * Edge-to-edge before Android 15 enforces it. Capacitor's SystemBars hands the bars' insets
+     * to the web view (or, on a web view older than 140, pads it clear of the bars) and sets the
+     * icons' style from capacitor.config.ts, but it leaves the window itself as it is: here the
+     * window is laid out behind both bars, and the bars are made transparent.
      */
     @SuppressWarnings("deprecation")
     private static void drawBehindSystemBars(Window window) {
@@ -30,9 +30,5 @@ public class MainActivity extends BridgeActivity {
             // Otherwise the system lays a translucent scrim under the three-button bar.
             window.setNavigationBarContrastEnforced(false);
         }
-        // Every screen is white: both bars need dark icons.
-        WindowInsetsControllerCompat bars = WindowCompat.getInsetsController(window, window.getDecorView());
-        bars.setAppearanceLightStatusBars(true);
-        bars.setAppearanceLightNavigationBars(true);
     }
 }

@@ -1,0 +1,186 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  DEMO_LOGIN,
+  expect,
+  HOME_TITLE,
+  pushRoute,
+  test,
+  visibleButton,
+  visibleText,
+} from './fixtures/app';
+import {
+  expectPhoneChecks,
+  PHONE_SETTINGS,
+  phoneContextOptions,
+  settingName,
+  withFontScale,
+} from './fixtures/phone_checks';
+
+const API = 'http://localhost:5593';
+type Json = Record<string, unknown>;
+
+const WALK = ['FL', 'FR', 'D1LO', 'D1LI', 'D1RI', 'D1RO', 'D2LO', 'D2LI', 'D2RI', 'D2RO'];
+
+interface Unit {
+  id: number;
+  number: string;
+  /** Its fitted wheel positions in walking order. */
+  codes: string[];
+  /** The hint below the chosen client's legal minimum. */
+  belowMinimum: string;
+}
+
+/**
+ * A vehicle of page 1 without a trailer with at least three fitted wheels, counted from the
+ * start so that the tyre form's tests, which count from the end, keep theirs.
+ */
+async function vehicleOfTest(request: APIRequestContext, index: number): Promise<Unit> {
+  const login = await request.post(`${API}/api/v1/auth-usr/login`, { data: DEMO_LOGIN });
+  const { Details } = (await login.json()) as { Details: Json };
+  const headers = { Authorization: `Bearer ${String(Details['access'])}` };
+  const client = Number(Details['client']);
+  const chosen = (Details['assigned_clients'] as Json[]).find((c) => c['id'] === client);
+  const minimum = Number(chosen?.['legal_minimum_tread_depth'] ?? 1.6);
+  const belowMinimum = `Below the legal minimum of ${minimum.toFixed(1)} mm`;
+  const get = async (path: string) =>
+    (await (await request.get(`${API}${path}`, { headers })).json()) as Json;
+  const page = await get(`/api/v1/vehicles/vehicles/clients/${client}?page=1&search=`);
+  let found = 0;
+  for (const vehicle of page['results'] as Json[]) {
+    if (vehicle['trailer']) continue;
+    const tyres = await get(
+      `/api/v1/tyre/get-fitted-tyres/${String(vehicle['id'])}/Vehicle?client_id=${client}`,
+    );
+    const fitted = new Set(
+      (tyres['data'] as Json[]).map((t) =>
+        String((t['wheel_position'] as Json | null)?.['position']),
+      ),
+    );
+    const number = String(vehicle['vehicle_number']);
+    const summary = await get(
+      `/api/v1/vehicles/search-vehicle/${encodeURIComponent(number)}/${client}`,
+    );
+    const wheels = Number((summary['data'] as Json[])[0]?.['number_of_wheels'] ?? 0);
+    // Only the positions its diagram draws for its wheel count.
+    const drawn = WALK.filter(
+      (code) =>
+        ['FL', 'FR', 'D2LI', 'D2RI'].includes(code) ||
+        (wheels >= 6 && ['D2LO', 'D2RO'].includes(code)) ||
+        (wheels >= 8 && ['D1LI', 'D1RI'].includes(code)) ||
+        wheels >= 10,
+    );
+    const codes = drawn.filter((code) => fitted.has(code));
+    if (codes.length < 3) continue;
+    if (found++ === index) return { id: Number(vehicle['id']), number, codes, belowMinimum };
+  }
+  throw new Error(`page 1 has no ${index + 1} vehicles with three fitted wheels`);
+}
+
+async function signInAt(page: Page, fontScale = 1): Promise<void> {
+  await page.goto(withFontScale('/', fontScale));
+  await page
+    .getByPlaceholder('Enter Email', { exact: true })
+    .filter({ visible: true })
+    .fill(DEMO_LOGIN.email);
+  await page
+    .getByPlaceholder('Enter Password', { exact: true })
+    .filter({ visible: true })
+    .fill(DEMO_LOGIN.password);
+  await visibleButton(page, 'Sign In').click();
+  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
+}
+
+const details = (page: Page) =>
+  page.locator('[data-page-top="true"][data-route="/vehicleDetails"]');
+
+async function openDetails(page: Page, unit: Unit) {
+  await pushRoute(page, '/vehicleDetails', { id: unit.id, number: unit.number, is_vehicle: true });
+  await expect(details(page).locator(`.tyre-cell[data-code="${unit.codes[0]}"]`)).toHaveAttribute(
+    'data-fitted',
+    'true',
+  );
+}
+
+const formOf = (page: Page, code: string) =>
+  page.getByRole('dialog', { name: `Update Tyre Data ${code}` });
+
+/** Types a tread depth and pressure and sends them; resolves once the back end took them. */
+async function inspect(page: Page, code: string, tread: string, pressure: string) {
+  const form = formOf(page, code);
+  await expect(page.getByText('Getting tyre data..', { exact: true })).toHaveCount(0);
+  await form.getByLabel('Tread depth in mm').fill(tread);
+  await form.getByLabel('Pressure in psi').fill(pressure);
+  await form.getByRole('button', { name: 'Update Tyre', exact: true }).click();
+  // The last position's notice may still be showing beside this one's.
+  await expect(visibleText(page, 'Tyre updated successfully').last()).toBeVisible();
+  await expect(page.getByText('Updating tyre details', { exact: true })).toHaveCount(0);
+}
+
+test('a walk-around through three positions, each marked by the tread just sent', async ({
+  page,
+  request,
+}) => {
+  const unit = await vehicleOfTest(request, 0);
+  const [first, second, third] = unit.codes as [string, string, string];
+  await signInAt(page);
+  await openDetails(page, unit);
+  await details(page).locator(`.tyre-cell[data-code="${first}"]`).click();
+
+  // Typed below the minimum: the hint shows and does not stop the send.
+  await formOf(page, first).getByLabel('Tread depth in mm').fill('1.2');
+  await expect(formOf(page, first).getByText(unit.belowMinimum)).toBeVisible();
+  await inspect(page, first, '1.2', '110');
+  await formOf(page, first).getByRole('button', { name: 'Next position' }).click();
+
+  await expect(formOf(page, second)).toBeVisible();
+  await inspect(page, second, '2.5', '108');
+  await formOf(page, second).getByRole('button', { name: 'Next position' }).click();
+
+  await expect(formOf(page, third)).toBeVisible();
+  await inspect(page, third, '9.0', '105');
+  await formOf(page, third).getByRole('button', { name: 'Close' }).click();
+  await expect(formOf(page, third)).toBeHidden();
+
+  const cell = (code: string) => details(page).locator(`.tyre-cell[data-code="${code}"]`);
+  await expect(cell(first)).toHaveAttribute('data-tread', 'low');
+  await expect(cell(second)).toHaveAttribute('data-tread', 'near');
+  await expect(cell(third)).toHaveAttribute('data-tread', 'good');
+  for (const code of [first, second, third]) {
+    await expect(cell(code)).toHaveAttribute('data-inspected', '');
+  }
+  await expect(
+    details(page).getByText(`Inspected this visit: ${first}, ${second}, ${third}`),
+  ).toBeVisible();
+
+  // The marks come from the fitted tyres' answer too: a fresh screen shows them.
+  await page.reload();
+  await signInAt(page);
+  await openDetails(page, unit);
+  await expect(cell(first)).toHaveAttribute('data-tread', 'low');
+  await expect(cell(first)).not.toHaveAttribute('data-inspected', '');
+});
+
+for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale !== 1.3)) {
+  test.describe(`on a phone, ${settingName(setting)}`, () => {
+    test.use(phoneContextOptions(setting.pixelRatio));
+
+    test('the hints, the wear and "Next position" pass the phone checks', async ({
+      page,
+      request,
+    }) => {
+      const unit = await vehicleOfTest(request, 1 + PHONE_SETTINGS.indexOf(setting));
+      const [first] = unit.codes as [string];
+      await signInAt(page, setting.fontScale);
+      await openDetails(page, unit);
+      await details(page).locator(`.tyre-cell[data-code="${first}"]`).click();
+      await inspect(page, first, '1.0', '110');
+      await expect(formOf(page, first).getByText(unit.belowMinimum)).toBeVisible();
+      await expect(
+        formOf(page, first).getByRole('button', { name: 'Next position' }),
+      ).toBeVisible();
+      await expectPhoneChecks(page);
+      await formOf(page, first).getByRole('button', { name: 'Close' }).click();
+      await expectPhoneChecks(page);
+    });
+  });
+}

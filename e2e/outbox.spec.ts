@@ -1,0 +1,404 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import {
+  DEMO_LOGIN,
+  expect,
+  HOME_TITLE,
+  pushRoute,
+  test,
+  visibleButton,
+  visibleText,
+} from './fixtures/app';
+import {
+  expectPhoneChecks,
+  phoneContextOptions,
+  settingName,
+  withFontScale,
+} from './fixtures/phone_checks';
+import { cameraPhoto, pictureSize } from './fixtures/photos';
+
+const API = 'http://localhost:5593';
+const INSPECTION_ROUTE = '**/api/v1/tyre/tyre-management/*';
+const UPLOAD_ROUTE = '**/api/v1/tyre/upload';
+
+const SAVED = 'Saved on this phone. It will be sent when the connection returns.';
+const PHOTOS_KEPT =
+  'No connection. The photos are kept on this phone and will be sent with the inspection.';
+const ALL_SENT = 'All waiting inspections have been sent.';
+
+type Json = Record<string, unknown>;
+
+interface Api {
+  get(path: string): Promise<Json>;
+  client: number;
+}
+
+async function api(request: APIRequestContext): Promise<Api> {
+  const login = await request.post(`${API}/api/v1/auth-usr/login`, { data: DEMO_LOGIN });
+  const { Details } = (await login.json()) as { Details: Json };
+  const headers = { Authorization: `Bearer ${String(Details['access'])}` };
+  return {
+    client: Number(Details['client']),
+    get: async (path) => (await (await request.get(`${API}${path}`, { headers })).json()) as Json,
+  };
+}
+
+interface Unit {
+  id: number;
+  number: string;
+  odometer: number;
+}
+
+/**
+ * This file's own vehicles (page 3 of the list, which no other test inspects): without a
+ * trailer, with tyres at both FL and FR.
+ */
+async function unitOfTest(a: Api, index: number): Promise<Unit> {
+  const page = await a.get(`/api/v1/vehicles/vehicles/clients/${a.client}?page=3&search=`);
+  let found = 0;
+  for (const vehicle of page['results'] as Json[]) {
+    if (vehicle['trailer']) continue;
+    const tyres = await a.get(
+      `/api/v1/tyre/get-fitted-tyres/${String(vehicle['id'])}/Vehicle?client_id=${a.client}`,
+    );
+    const codes = (tyres['data'] as Json[]).map((t) =>
+      String((t['wheel_position'] as Json | null)?.['position']),
+    );
+    if (!codes.includes('FL') || !codes.includes('FR')) continue;
+    if (found++ < index) continue;
+    const number = String(vehicle['vehicle_number']);
+    const summary = await a.get(
+      `/api/v1/vehicles/search-vehicle/${encodeURIComponent(number)}/${a.client}`,
+    );
+    const odometer = (summary['data'] as Json[])[0]?.['odometer_reading_on_registration'];
+    return { id: Number(vehicle['id']), number, odometer: Number(odometer ?? 0) };
+  }
+  throw new Error(`page 3 has no ${index + 1} vehicles without a trailer with tyres at FL and FR`);
+}
+
+/** What the production stand-in stored under an inspection number: rows and their photos. */
+function storedInspections(inspectionNo: string): { id: number; images: string[] }[] {
+  const dir = process.env['OVEL_E2E_DATA_DIR'];
+  if (!dir) throw new Error('OVEL_E2E_DATA_DIR is not set: run under the Playwright config');
+  const db = new Database(join(dir, 'production.sqlite'), { fileMustExist: true });
+  try {
+    const rows = db
+      .prepare('SELECT id FROM tyre_inspections WHERE inspection_no = ? ORDER BY id')
+      .all(inspectionNo) as { id: number }[];
+    const images = db.prepare(
+      'SELECT url FROM tyre_inspection_images WHERE inspection_id = ? ORDER BY ordinal',
+    );
+    return rows.map(({ id }) => ({
+      id,
+      images: (images.all(id) as { url: string }[]).map((row) => row.url),
+    }));
+  } finally {
+    db.close();
+  }
+}
+
+async function signInAt(page: Page, fontScale = 1): Promise<void> {
+  await page.goto(withFontScale('/', fontScale));
+  await page
+    .getByPlaceholder('Enter Email', { exact: true })
+    .filter({ visible: true })
+    .fill(DEMO_LOGIN.email);
+  await page
+    .getByPlaceholder('Enter Password', { exact: true })
+    .filter({ visible: true })
+    .fill(DEMO_LOGIN.password);
+  await visibleButton(page, 'Sign In').click();
+  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
+}
+
+const topPage = (page: Page, route: string) =>
+  page.locator(`[data-page-top="true"][data-route="${route}"]`);
+
+async function openDetails(page: Page, unit: Unit): Promise<Locator> {
+  await pushRoute(page, '/vehicleDetails', { id: unit.id, number: unit.number, is_vehicle: true });
+  const details = topPage(page, '/vehicleDetails');
+  await expect(details.locator('.tyre-cell[data-code="FL"]')).toHaveAttribute(
+    'data-fitted',
+    'true',
+  );
+  return details;
+}
+
+async function openForm(page: Page, details: Locator, code: string): Promise<Locator> {
+  await details.locator(`.tyre-cell[data-code="${code}"]`).click();
+  const form = page.getByRole('dialog', { name: `Update Tyre Data ${code}` });
+  await expect(form.getByLabel('Odometer Reading')).toBeVisible();
+  await expect(page.getByText('Getting tyre data..', { exact: true })).toHaveCount(0);
+  return form;
+}
+
+async function fillForm(form: Locator, inspectionNo: string, odometer: number): Promise<void> {
+  await form.getByLabel('Inspection No').fill(inspectionNo);
+  await form.getByLabel('Odometer Reading').fill(String(odometer));
+  await form.getByLabel('Tread depth in mm').fill('9.5');
+  await form.getByLabel('Pressure in psi').fill('100');
+}
+
+async function choosePhotos(
+  page: Page,
+  form: Locator,
+  photos: { name: string; buffer: Buffer }[],
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Upload Images', exact: true }).click();
+  await (await chooser).setFiles(photos.map((p) => ({ ...p, mimeType: 'image/jpeg' })));
+  await expect(page.getByText('Uploading Images', { exact: true })).toHaveCount(0);
+}
+
+async function update(page: Page, form: Locator): Promise<void> {
+  await form.getByRole('button', { name: 'Update Tyre', exact: true }).click();
+  await expect(page.getByText('Updating tyre details', { exact: true })).toHaveCount(0);
+}
+
+async function closeForm(form: Locator): Promise<void> {
+  await form.getByRole('button', { name: 'Close' }).click();
+  await expect(form).toBeHidden();
+}
+
+/** A notification bar in the success colour, or in the failure colour. */
+const flash = (page: Page, message: string, success = true) =>
+  page.locator(`.flash-bar[data-success="${success}"]`, { hasText: message });
+
+const countLine = (screen: Locator) => screen.locator('[data-outbox-line]');
+
+/** Requests to the inspection and upload addresses fail as on a link that keeps dropping. */
+async function cutTheLink(page: Page): Promise<void> {
+  await page.route(INSPECTION_ROUTE, (route) => route.abort('internetdisconnected'));
+  await page.route(UPLOAD_ROUTE, (route) => route.abort('internetdisconnected'));
+}
+
+async function mendTheLink(page: Page): Promise<void> {
+  await page.unroute(INSPECTION_ROUTE);
+  await page.unroute(UPLOAD_ROUTE);
+  // The phone tells the app its network is back.
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+}
+
+/** The Idempotency-Key of every inspection request the app sent. */
+function inspectionKeys(page: Page): string[] {
+  const keys: string[] = [];
+  page.on('request', (request: Request) => {
+    if (
+      request.method() === 'POST' &&
+      /\/api\/v1\/tyre\/tyre-management\/\d+$/.test(request.url())
+    ) {
+      keys.push(request.headers()['idempotency-key'] ?? '');
+    }
+  });
+  return keys;
+}
+
+test('kept without a connection, through a reload, then sent once each, in order, photos included', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const a = await api(request);
+  const unit = await unitOfTest(a, 0);
+  const [wide, portrait, small] = await Promise.all([
+    cameraPhoto(4000, 3000),
+    // Stored sideways, as a phone held upright stores it: 2400×1800 pixels, "rotate 90°".
+    cameraPhoto(2400, 1800, { orientation: 6 }),
+    cameraPhoto(800, 600),
+  ]);
+  const stamp = Date.now();
+  const first = `Insp-outbox-1-${stamp}`;
+  const second = `Insp-outbox-2-${stamp}`;
+
+  await signInAt(page);
+  const details = await openDetails(page, unit);
+
+  // The first inspection with no network at all.
+  let form = await openForm(page, details, 'FL');
+  await page.context().setOffline(true);
+  await fillForm(form, first, unit.odometer + 10);
+  await choosePhotos(page, form, [
+    { name: 'wide.jpg', buffer: wide },
+    { name: 'portrait.jpg', buffer: portrait },
+  ]);
+  await expect(flash(page, PHOTOS_KEPT)).toBeVisible();
+  const strip = form.getByRole('list', { name: 'Photos of this inspection' });
+  await expect(strip.getByRole('img')).toHaveCount(2);
+  for (const photo of await strip.getByRole('img').all()) {
+    await expect
+      .poll(() => photo.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+  }
+  await update(page, form);
+  await expect(flash(page, SAVED)).toBeVisible();
+  await expect(flash(page, 'Unable to connect', false)).toHaveCount(0);
+  await expect(form.getByText('No images have been added', { exact: true })).toBeVisible();
+  await closeForm(form);
+  await expect(countLine(details)).toHaveText('1 inspection waiting to be sent');
+
+  // The network returns, but the yard's link still drops every request that counts.
+  await cutTheLink(page);
+  await page.context().setOffline(false);
+  form = await openForm(page, details, 'FR');
+  await fillForm(form, second, unit.odometer + 20);
+  await choosePhotos(page, form, [{ name: 'small.jpg', buffer: small }]);
+  await update(page, form);
+  await expect(flash(page, SAVED)).toBeVisible();
+  await closeForm(form);
+  await expect(countLine(details)).toHaveText('2 inspections waiting to be sent');
+
+  // The app is closed and opened again: nothing waiting is lost.
+  await page.reload();
+  const home = topPage(page, '/home');
+  await expect(countLine(home)).toHaveText('2 inspections waiting to be sent');
+  expect(storedInspections(first)).toEqual([]);
+  expect(storedInspections(second)).toEqual([]);
+
+  await mendTheLink(page);
+  await expect(flash(page, ALL_SENT)).toBeVisible();
+  await expect(countLine(home)).toHaveCount(0);
+
+  const [firstStored] = storedInspections(first);
+  const [secondStored] = storedInspections(second);
+  expect(storedInspections(first)).toHaveLength(1);
+  expect(storedInspections(second)).toHaveLength(1);
+  expect(firstStored && secondStored && firstStored.id < secondStored.id).toBe(true);
+  expect(firstStored?.images).toHaveLength(2);
+  expect(secondStored?.images).toHaveLength(1);
+
+  const fetched = async (url: string) => Buffer.from(await (await request.get(url)).body());
+  const [wideSent, portraitSent] = await Promise.all(
+    (firstStored?.images ?? []).map((url) => fetched(url)),
+  );
+  // Scaled to 1920 px on the long side; the portrait photo upright, as it was taken.
+  expect(await pictureSize(wideSent ?? Buffer.alloc(0))).toEqual({ width: 1920, height: 1440 });
+  expect((await pictureSize(portraitSent ?? Buffer.alloc(0))).width).toBe(1440);
+  expect((await pictureSize(portraitSent ?? Buffer.alloc(0))).height).toBe(1920);
+  expect(wideSent?.length).toBeLessThan(wide.length);
+  // A small photo goes as it was taken, byte for byte.
+  expect((await fetched(secondStored?.images[0] ?? '')).equals(small)).toBe(true);
+});
+
+test('a connection cut after the inspection reached the back end: the retry is stored once', async ({
+  page,
+  request,
+}) => {
+  const a = await api(request);
+  const unit = await unitOfTest(a, 1);
+  const inspectionNo = `Insp-outbox-cut-${Date.now()}`;
+  const keys = inspectionKeys(page);
+  await signInAt(page);
+  const details = await openDetails(page, unit);
+  const form = await openForm(page, details, 'FL');
+  await fillForm(form, inspectionNo, unit.odometer + 5);
+
+  // The back end takes it; the answer never comes back.
+  await page.route(INSPECTION_ROUTE, async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await update(page, form);
+  await expect(flash(page, SAVED)).toBeVisible();
+  expect(storedInspections(inspectionNo)).toHaveLength(1);
+  await page.unroute(INSPECTION_ROUTE);
+  await closeForm(form);
+
+  // From the list: "Send now".
+  await countLine(details).click();
+  const list = topPage(page, '/outbox');
+  const entry = list.getByRole('listitem').filter({ hasText: `Inspection ${inspectionNo}` });
+  await expect(entry).toContainText('Waiting for the connection.');
+  await entry.getByRole('button', { name: `Send Inspection ${inspectionNo} now` }).click();
+  await expect(flash(page, ALL_SENT)).toBeVisible();
+  await expect(list.getByText('Nothing is waiting to be sent', { exact: true })).toBeVisible();
+
+  expect(storedInspections(inspectionNo)).toHaveLength(1);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+});
+
+test('a refused inspection stays with its reason; discarding it asks first', async ({
+  page,
+  request,
+}) => {
+  const a = await api(request);
+  const unit = await unitOfTest(a, 2);
+  const inspectionNo = `Insp-outbox-refused-${Date.now()}`;
+  await signInAt(page);
+  const details = await openDetails(page, unit);
+  await cutTheLink(page);
+  const form = await openForm(page, details, 'FR');
+  await fillForm(form, inspectionNo, unit.odometer + 5);
+  await update(page, form);
+  await expect(flash(page, SAVED)).toBeVisible();
+  await closeForm(form);
+
+  await page.unroute(INSPECTION_ROUTE);
+  await page.route(INSPECTION_ROUTE, (route) =>
+    route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'The tyre has been moved to another position.' }),
+    }),
+  );
+  await countLine(details).click();
+  const list = topPage(page, '/outbox');
+  const entry = list.getByRole('listitem').filter({ hasText: `Inspection ${inspectionNo}` });
+  await entry.getByRole('button', { name: /now$/ }).click();
+  await expect(entry).toContainText('Not sent: The tyre has been moved to another position.');
+  await expect(flash(page, ALL_SENT)).toHaveCount(0);
+
+  await entry.getByRole('button', { name: `Discard Inspection ${inspectionNo}` }).click();
+  const question = page.getByRole('alertdialog', { name: 'Discard this inspection?' });
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toBeHidden();
+  await expect(entry).toBeVisible();
+
+  await entry.getByRole('button', { name: `Discard Inspection ${inspectionNo}` }).click();
+  await question.getByRole('button', { name: 'Discard', exact: true }).click();
+  await expect(list.getByText('Nothing is waiting to be sent', { exact: true })).toBeVisible();
+  await list.getByRole('button', { name: 'Back' }).click();
+  await expect(countLine(details)).toHaveCount(0);
+  expect(storedInspections(inspectionNo)).toEqual([]);
+});
+
+for (const pixelRatio of [1, 3]) {
+  for (const fontScale of [1, 1.5]) {
+    test.describe(`on a phone, ${settingName({ pixelRatio, fontScale })}`, () => {
+      test.use(phoneContextOptions(pixelRatio));
+
+      test('the waiting line, the list and the question pass the phone checks', async ({
+        page,
+        request,
+      }) => {
+        const a = await api(request);
+        const unit = await unitOfTest(a, 3);
+        await signInAt(page, fontScale);
+        const details = await openDetails(page, unit);
+        await cutTheLink(page);
+        const form = await openForm(page, details, 'FL');
+        await form.getByLabel('Inspection No').fill(`Insp-outbox-phone-${Date.now()}`);
+        await update(page, form);
+        await update(page, form);
+        await closeForm(form);
+        await expect(countLine(details)).toHaveText('2 inspections waiting to be sent');
+        await expectPhoneChecks(page, { root: countLine(details) });
+
+        await countLine(details).click();
+        const list = topPage(page, '/outbox');
+        await expect(list.getByRole('listitem')).toHaveCount(2);
+        await expectPhoneChecks(page);
+
+        await list
+          .getByRole('button', { name: /^Discard / })
+          .first()
+          .click();
+        await expect(page.getByRole('alertdialog')).toBeVisible();
+        await expectPhoneChecks(page);
+      });
+    });
+  }
+}

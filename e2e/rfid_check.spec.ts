@@ -1,0 +1,348 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import {
+  DEMO_LOGIN,
+  expect,
+  HOME_TITLE,
+  pushRoute,
+  test,
+  visibleText,
+  waitForSignInScreen,
+} from './fixtures/app';
+import {
+  expectPhoneChecks,
+  PHONE_SETTINGS,
+  phoneContextOptions,
+  settingName,
+  withFontScale,
+} from './fixtures/phone_checks';
+
+const API = 'http://localhost:5593';
+const READER_ID = '00:1E:C0:4A:22:02';
+const AUTHORIZATION = 'CapacitorStorage.Authorization';
+const REMEMBERED = 'CapacitorStorage.Bluetooth';
+/** A tag no tyre of the seed carries: the seed's tags are hexadecimal. */
+const UNKNOWN = 'E280ZZZZZZZZZZZZZZZZZZZZ';
+
+type Row = Record<string, unknown>;
+
+interface TaggedTyre {
+  rfid: string;
+  position: string;
+}
+
+interface Seed {
+  headers: Record<string, string>;
+  vehicle: { id: number; number: string; odometer: number; tyres: TaggedTyre[] };
+  /** A tag of a tyre fitted to another of the client's vehicles. */
+  foreign: string;
+}
+
+let seed: Seed | undefined;
+let storedSignIn: string | undefined;
+
+/**
+ * A vehicle with two tagged tyres or more, taken from the end of the first page so that the
+ * inspection sent here touches no unit the other browser tests look at, and a tag of another
+ * vehicle: all through the stand-in's own API, as the demo user sees it.
+ */
+async function seedUnits(request: APIRequestContext): Promise<Seed> {
+  if (seed) return seed;
+  const login = await request.post(`${API}/api/v1/auth-usr/login`, { data: DEMO_LOGIN });
+  const details = ((await login.json()) as { Details: Row }).Details;
+  const headers = { Authorization: `Bearer ${String(details['access'])}` };
+  const client = Number(details['client']);
+  const get = async (path: string): Promise<Row> =>
+    (await (await request.get(`${API}${path}`, { headers })).json()) as Row;
+  const vehicles = (await get(`/api/v1/vehicles/vehicles/clients/${client}?page=1&search=`))[
+    'results'
+  ] as Row[];
+  const tagged = async (id: unknown): Promise<TaggedTyre[]> =>
+    (
+      (await get(`/api/v1/tyre/get-fitted-tyres/${String(id)}/Vehicle?client_id=${client}`))[
+        'data'
+      ] as Row[]
+    ).flatMap((tyre) => {
+      const rfid = (tyre['tyre_purchase'] as Row | null)?.['rfid'];
+      const position = (tyre['wheel_position'] as Row | null)?.['position'];
+      return typeof rfid === 'string' && rfid !== '' && typeof position === 'string'
+        ? [{ rfid, position }]
+        : [];
+    });
+
+  let chosen: Seed['vehicle'] | undefined;
+  let foreign: string | undefined;
+  for (const vehicle of [...vehicles].reverse()) {
+    const tyres = await tagged(vehicle['id']);
+    if (!chosen && tyres.length >= 2) {
+      const number = String(vehicle['vehicle_number']);
+      const summary = (
+        (await get(`/api/v1/vehicles/search-vehicle/${encodeURIComponent(number)}/${client}`))[
+          'data'
+        ] as Row[]
+      )[0];
+      chosen = {
+        id: Number(vehicle['id']),
+        number,
+        odometer: Number(summary?.['odometer_reading_on_registration'] ?? 0),
+        tyres,
+      };
+    } else if (!foreign && tyres[0]) {
+      foreign = tyres[0].rfid;
+    }
+    if (chosen && foreign) break;
+  }
+  expect(chosen, 'a vehicle with two tagged tyres in the seed').toBeDefined();
+  expect(foreign, 'a tagged tyre on another vehicle').toBeDefined();
+  seed = {
+    headers,
+    vehicle: chosen ?? { id: 0, number: '', odometer: 0, tyres: [] },
+    foreign: foreign ?? '',
+  };
+  return seed;
+}
+
+/** One real sign-in per worker, resumed by every test from the stored user; the reader remembered. */
+async function openSignedIn(page: Page, fontScale = 1): Promise<void> {
+  if (storedSignIn === undefined) {
+    await page.goto('/');
+    await waitForSignInScreen(page);
+    const field = (placeholder: string) =>
+      page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+    await field('Enter Email').fill(DEMO_LOGIN.email);
+    await field('Enter Password').fill(DEMO_LOGIN.password);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(visibleText(page, HOME_TITLE)).toBeVisible();
+    storedSignIn = (await page.evaluate((key) => localStorage.getItem(key), AUTHORIZATION)) ?? '';
+  }
+  await page.addInitScript(
+    ([key, value, remembered, reader]) => {
+      localStorage.setItem(key, value);
+      localStorage.setItem(remembered, reader);
+    },
+    [AUTHORIZATION, storedSignIn, REMEMBERED, READER_ID] as const,
+  );
+  await page.goto(withFontScale('/', fontScale));
+  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
+}
+
+const topPage = (page: Page): Locator => page.locator('.nav-page[data-page-top="true"]');
+const screenButton = (page: Page, name: string): Locator =>
+  topPage(page).getByRole('button', { name, exact: true });
+const section = (page: Page, title: string): Locator =>
+  topPage(page).getByRole('region', { name: title, exact: true });
+const row = (list: Locator, tag: string): Locator =>
+  list.getByRole('listitem').filter({ hasText: `RFID: ${tag}` });
+
+async function sim(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([name, values]) => {
+      const handle = (
+        window as unknown as { ovelBleSim: Record<string, (...a: unknown[]) => unknown> }
+      ).ovelBleSim;
+      return handle[name]?.(...values);
+    },
+    [method, args] as const,
+  );
+}
+
+/** The details screen of the vehicle, then its RFID check through the menu. */
+async function openCheck(page: Page, vehicle: Seed['vehicle'], mode: 'Bluetooth' | 'Pistol') {
+  if ((await topPage(page).getAttribute('data-route')) !== '/vehicleDetails') {
+    await pushRoute(page, '/vehicleDetails', {
+      id: vehicle.id,
+      number: vehicle.number,
+      is_vehicle: true,
+    });
+  }
+  const details = page.locator('[data-page-top="true"][data-route="/vehicleDetails"]');
+  await expect(details.locator('.tyre-cell').first()).toBeVisible();
+  await details.getByRole('button', { name: 'RFID check menu' }).click();
+  await page.getByRole('menuitem', { name: `${mode} Menu` }).click();
+  await expect(
+    page.locator('[data-page-top="true"][data-route="/vehicleRfidTyreManagement"]'),
+  ).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: vehicle.number })).toBeVisible();
+}
+
+/** One Bluetooth check with the simulated reader holding `tags`. */
+async function bluetoothCheck(page: Page, tags: readonly string[]): Promise<void> {
+  await sim(page, 'setRfidTags', tags);
+  await screenButton(page, 'Scan RFIDs').click();
+  await expect(visibleText(page, 'Successfully fetched Tyres by RFID')).toBeVisible();
+  await expect(visibleText(page, 'Fetching Tyres...')).toHaveCount(0);
+}
+
+const odometerText = (value: number) => (Number.isInteger(value) ? `${value}.0` : String(value));
+
+test('a Bluetooth check marks the unit tyres found, an update reaches the stand-in and the odometer comes back', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const { vehicle, foreign, headers } = await seedUnits(request);
+  const [first, second] = vehicle.tyres;
+  if (!first || !second) throw new Error('two tagged tyres expected');
+  await openSignedIn(page);
+  await sim(page, 'reset');
+  await openCheck(page, vehicle, 'Bluetooth');
+
+  await bluetoothCheck(page, [first.rfid, foreign, UNKNOWN]);
+  const correct = section(page, 'Tyres in Correct Vehicle');
+  await expect(row(correct, first.rfid)).toContainText(`Wheel Position: ${first.position}`);
+  await expect(row(section(page, 'Tyres not in this vehicle'), foreign)).toBeVisible();
+  await expect(row(section(page, 'Tyres not Found'), UNKNOWN)).toBeVisible();
+  await expect(
+    row(section(page, 'Tyres not in this vehicle'), foreign).getByRole('button', {
+      name: 'Management',
+    }),
+  ).toHaveCount(0);
+
+  // The unit's own tyres, marked as their tags come in.
+  await topPage(page).getByRole('button', { name: 'Current Tyres' }).click();
+  const current = section(page, 'Current Tyres');
+  await expect(row(current, first.rfid)).toContainText('Found: true');
+  await expect(row(current, second.rfid)).toContainText('Found: false');
+  await bluetoothCheck(page, [second.rfid, first.rfid]);
+  await expect(row(current, second.rfid)).toContainText('Found: true');
+  await expect(correct.getByRole('listitem')).toHaveCount(2);
+
+  // The search narrows the last answer by wheel position.
+  await topPage(page).getByPlaceholder('Search here...').fill(second.position.toLowerCase());
+  const results = section(page, 'Search results');
+  await expect(row(results, second.rfid)).toBeVisible();
+  await expect(section(page, 'Tyres in Correct Vehicle')).toHaveCount(0);
+  await topPage(page).getByPlaceholder('Search here...').fill('');
+  await expect(correct).toBeVisible();
+
+  // An inspection of the first tyre, one kilometre on.
+  await row(correct, first.rfid).getByRole('button', { name: 'Management' }).click();
+  const sheet = page.getByRole('dialog', { name: `Update Tyre Data ${first.position}` });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText(`RFID: ${first.rfid}`)).toBeVisible();
+  const odometer = sheet.getByLabel('Odometer Reading');
+  await expect(odometer).toHaveValue(odometerText(vehicle.odometer));
+  await odometer.fill(String(vehicle.odometer - 1));
+  await sheet.getByRole('button', { name: 'Update Tyre' }).click();
+  await expect(
+    page.getByText(/^The odometer reading cannot be less than/).filter({ visible: true }),
+  ).toBeVisible();
+
+  const raised = vehicle.odometer + 1;
+  const notes = `Checked by tag at ${Date.now()}`;
+  await odometer.fill(String(raised));
+  await sheet.getByLabel('Notes').fill(notes);
+  await sheet.getByRole('radiogroup', { name: 'Missing Nuts:' }).getByLabel('Yes').check();
+  await sheet.getByRole('button', { name: 'Update Tyre' }).click();
+  await expect(visibleText(page, 'Tyre updated successfully')).toBeVisible();
+  await expect(visibleText(page, 'Updating tyre details')).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+
+  const stored = (await (
+    await request.post(`${API}/api/v1/tyre/tyre-management-rfid/${first.rfid}`, {
+      headers,
+      data: { rfid: first.rfid },
+    })
+  ).json()) as { has_management_history: boolean; data: Row };
+  expect(stored.has_management_history).toBe(true);
+  expect(stored.data).toMatchObject({ notes, missing_nuts: true, odometer_reading: raised });
+
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+
+  // Back on the details screen the raised reading is the unit's: the next check starts there.
+  await screenButton(page, 'Back').click();
+  await openCheck(page, vehicle, 'Pistol');
+  await topPage(page).getByLabel('Scan RFIDS', { exact: true }).fill(second.rfid);
+  await screenButton(page, 'Scan RFIDs').click();
+  await row(section(page, 'Tyres in Correct Vehicle'), second.rfid)
+    .getByRole('button', { name: 'Management' })
+    .click();
+  await expect(
+    page.getByRole('dialog', { name: /^Update Tyre Data/ }).getByLabel('Odometer Reading'),
+  ).toHaveValue(odometerText(raised));
+});
+
+test('Screenshot shows the picture of the current tyres at full height', async ({
+  page,
+  request,
+}) => {
+  const { vehicle } = await seedUnits(request);
+  await openSignedIn(page);
+  await sim(page, 'reset');
+  await openCheck(page, vehicle, 'Bluetooth');
+  const [first] = vehicle.tyres;
+  await bluetoothCheck(page, first ? [first.rfid] : []);
+
+  await topPage(page).getByRole('button', { name: 'Current Tyres' }).click();
+  await screenButton(page, 'Screenshot').click();
+  const dialog = page.getByRole('dialog', { name: 'Captured widget screenshot' });
+  await expect(dialog).toBeVisible();
+  const picture = dialog.getByRole('img', { name: 'Current Tyres' });
+  await expect(picture).toBeVisible();
+  const size = await picture.evaluate((image: HTMLImageElement) => ({
+    natural: image.naturalHeight,
+    shown: image.getBoundingClientRect().height,
+    ratio: window.devicePixelRatio,
+  }));
+  // Three lines a tyre and the title: taller than one line per tyre, drawn at the pixel ratio.
+  expect(size.shown).toBeGreaterThan(vehicle.tyres.length * 3 * 16);
+  expect(size.natural).toBeCloseTo(size.shown * size.ratio, -1);
+
+  await dialog.getByRole('button', { name: 'Back' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(screenButton(page, 'Screenshot')).toBeEnabled();
+});
+
+for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale === 1 || s.fontScale === 1.5)) {
+  test.describe(`on a phone, ${settingName(setting)}`, () => {
+    test.use(phoneContextOptions(setting.pixelRatio));
+
+    test('the check screen, its sheet and its screenshot pass the phone checks', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const { vehicle, foreign } = await seedUnits(request);
+      const [first] = vehicle.tyres;
+      if (!first) throw new Error('a tagged tyre expected');
+      await openSignedIn(page, setting.fontScale);
+      await sim(page, 'reset');
+      // Colours and names do not change with the pixel ratio: axe once per font scale.
+      const axe = setting.pixelRatio === 1;
+
+      await openCheck(page, vehicle, 'Bluetooth');
+      await expectPhoneChecks(page, { axe });
+      await page.screenshot({ path: `/tmp/vshots/1-${setting.pixelRatio}-${setting.fontScale}.png` });
+      await bluetoothCheck(page, [first.rfid, foreign, UNKNOWN]);
+      await topPage(page).getByRole('button', { name: 'Current Tyres' }).click();
+      await expect(row(section(page, 'Current Tyres'), first.rfid)).toBeVisible();
+      // Notification bars float over the screen by design: the checks wait them out.
+      await expect(page.locator('.flash-bar')).toHaveCount(0, { timeout: 8_000 });
+      await expectPhoneChecks(page, { axe });
+      await page.screenshot({ path: `/tmp/vshots/2-${setting.pixelRatio}-${setting.fontScale}.png` });
+
+      await screenButton(page, 'Screenshot').click();
+      const dialog = page.getByRole('dialog', { name: 'Captured widget screenshot' });
+      await expect(dialog.getByRole('img')).toBeVisible();
+      await expectPhoneChecks(page, { axe });
+      await page.screenshot({ path: `/tmp/vshots/3-${setting.pixelRatio}-${setting.fontScale}.png` });
+      await dialog.getByRole('button', { name: 'Back' }).click();
+
+      await row(section(page, 'Tyres in Correct Vehicle'), first.rfid)
+        .getByRole('button', { name: 'Management' })
+        .click();
+      const sheet = page.getByRole('dialog', { name: /^Update Tyre Data/ });
+      await expect(sheet.getByLabel('Odometer Reading')).toBeVisible();
+      await expectPhoneChecks(page, { axe });
+      await page.screenshot({ path: `/tmp/vshots/4-${setting.pixelRatio}-${setting.fontScale}.png` });
+      await sheet.getByRole('button', { name: 'Close' }).click();
+
+      await screenButton(page, 'Back').click();
+      await openCheck(page, vehicle, 'Pistol');
+      await screenButton(page, 'Scan RFIDs').click();
+      await expect(visibleText(page, 'This Field is Required')).toBeVisible();
+      await expectPhoneChecks(page, { axe });
+      await page.screenshot({ path: `/tmp/vshots/5-${setting.pixelRatio}-${setting.fontScale}.png` });
+    });
+  });
+}

@@ -1,0 +1,50 @@
+import { textForm } from '../../models/text_form';
+import { dayText } from '../../utils/day_text';
+import type { EntryState } from '../../services/outbox/outbox';
+import type { OutboxEntry } from '../../services/outbox/outbox_entry';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function clockText(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+export function entryTitle(entry: OutboxEntry): string {
+  const number = textForm(entry.body['inspection_no'] ?? '').trim();
+  return number === '' ? 'Inspection' : `Inspection ${number}`;
+}
+
+/** What was inspected, and when: the lines under the title. */
+export function entryLines(entry: OutboxEntry): string[] {
+  const serial = entry.body['serial_number'];
+  const rfid = entry.body['rfid'];
+  const tyre = [
+    serial === undefined || serial === null ? undefined : `Serial number ${textForm(serial)}`,
+    typeof rfid === 'string' && rfid !== '' ? `RFID ${rfid}` : undefined,
+  ].filter((part): part is string => part !== undefined);
+  const recorded = new Date(entry.recordedAt);
+  const photos = entry.images.length;
+  const when = Number.isNaN(recorded.getTime())
+    ? 'Recorded'
+    : `Recorded ${dayText(recorded)} ${clockText(recorded)}`;
+  const photoText = photos === 0 ? 'no photos' : photos === 1 ? '1 photo' : `${photos} photos`;
+  return [...(tyre.length > 0 ? [tyre.join(' · ')] : []), `${when} · ${photoText}`];
+}
+
+/** Why it has not gone yet, in the inspector's words. */
+export function stateText(state: EntryState, demoBaseUrl: string): string {
+  switch (state.kind) {
+    case 'sending':
+      return 'Sending…';
+    case 'connection':
+      return state.nextTryAt === undefined
+        ? 'Waiting for the connection.'
+        : `Waiting for the connection. Next try at ${clockText(new Date(state.nextTryAt))}.`;
+    case 'refused':
+      return `Not sent: ${state.reason}`;
+    case 'signIn':
+      return 'Waiting for you to sign in again.';
+    case 'otherUser':
+      return `Waiting for ${state.email} to sign in${state.baseUrl === demoBaseUrl ? ' to the demo server' : ''}.`;
+  }
+}

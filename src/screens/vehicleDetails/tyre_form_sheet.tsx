@@ -1,0 +1,52 @@
+import { useSyncExternalStore } from 'react';
+import { registerOverlay, type OverlayProps } from '../../core/overlay_registry';
+import { textForm } from '../../models/text_form';
+import { InspectionFormFields } from '../../widgets/tyre_form/inspection_form_fields';
+import { InspectionSheet, SheetLine } from '../../widgets/tyre_form/inspection_sheet';
+import { TYRE_FORM_SHEET, TyreFormState, type TyreFormSheetArgument } from './tyre_form_state';
+
+function isSheetArgument(value: unknown): value is TyreFormSheetArgument {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'form' in value &&
+    value.form instanceof TyreFormState &&
+    'position' in value
+  );
+}
+
+function TyreForm({ argument, close }: { argument: TyreFormSheetArgument; close: () => void }) {
+  const { form, position } = argument;
+  useSyncExternalStore(form.subscribe, form.getRevision);
+  const serial = form.managedTyre === undefined ? '' : String(form.managedTyre.serialNumber);
+  return (
+    <InspectionSheet title={`Update Tyre Data ${position.code}`} onClose={close}>
+      <SheetLine
+        label="Branding/Serial Number: "
+        value={`${textForm(form.managedBrandingNumber)}/${serial}`}
+      />
+      <SheetLine label="RFID: " value={position.rfid ?? ''} />
+      <InspectionFormFields model={form} />
+      {form.nextPosition ? (
+        <button
+          type="button"
+          className="form-button"
+          onClick={() => {
+            form.walkOn();
+            close();
+          }}
+        >
+          Next position
+        </button>
+      ) : null}
+    </InspectionSheet>
+  );
+}
+
+/** The inspection form of one position, over the details screen (`updateTyreDataModal`). */
+function UpdateTyreDataModal({ argument, close }: OverlayProps) {
+  if (!isSheetArgument(argument)) return null;
+  return <TyreForm argument={argument} close={() => close()} />;
+}
+
+registerOverlay(TYRE_FORM_SHEET, UpdateTyreDataModal);

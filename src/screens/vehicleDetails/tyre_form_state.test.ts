@@ -1,0 +1,551 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import {
+  json,
+  type RecordedRequest,
+  type ScriptedAnswer,
+} from '../../../test/support/scripted_http';
+import { pickedImage, ScriptedImagePicker } from '../../../test/support/scripted_images';
+import { createTestScope, type TestScope } from '../../../test/support/test_context';
+import type { VehicleDetailsArgument } from '../../core/route_table';
+import type { JsonObject } from '../../lib/json_object';
+import {
+  tyreObject,
+  tyrePurchaseObject,
+  vehicleSummaryObject,
+  vehicleTyreObject,
+} from '../../models/tyre_fixtures';
+import { User } from '../../models/user';
+import { PREF_BLUETOOTH } from '../../platform/preferences/types';
+import { PLEASE_WAIT_DIALOG } from '../../widgets/load_dialog';
+import { EMPTY_ENTRY } from '../../widgets/axle_diagram/positions';
+import { SERVICE_DATE_PICKER } from '../../widgets/tyre_form/date_picker';
+import { UPLOADING_IMAGES } from '../../widgets/tyre_form/inspection_photos';
+import {
+  GETTING_TYRE_DATA,
+  TYRE_FORM_SHEET,
+  UPDATING_TYRE_DETAILS,
+  type TyreFormState,
+} from './tyre_form_state';
+import { VehicleDetailsState } from './vehicle_details_state';
+
+const BASE = 'http://localhost:5593';
+const VEHICLE: VehicleDetailsArgument = { id: 41, number: 'KDA 123A', is_vehicle: true };
+const TRAILER: VehicleDetailsArgument = { id: 9, number: 'ZF 4410', is_vehicle: false };
+const INSPECTION_PATH = '/api/v1/tyre/tyre-management/3';
+const GAUGE_ID = '00:1E:C0:4A:11:01';
+
+/** What the gauge screens hand back after a reading of 5.26 mm average. */
+const MEASUREMENT = {
+  pressure: 32.5,
+  tread_depth: '5.26',
+  highest: 5.6,
+  lowest: 4.9,
+  tread1: '5.6',
+  tread2: '5.3',
+  tread3: '4.9',
+};
+
+let scope: TestScope;
+let picker: ScriptedImagePicker;
+
+beforeEach(() => {
+  picker = new ScriptedImagePicker();
+  scope = createTestScope({ platform: { images: picker } });
+  scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
+});
+
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+function fitted(code: string, tyreId: number, positionId: number, rfid: string | null): JsonObject {
+  return vehicleTyreObject({
+    wheel_position: { id: positionId, position: code },
+    tyre_purchase: tyrePurchaseObject({ id: tyreId, rfid }),
+  });
+}
+
+/** Tyre 50 at FL was never inspected; tyre 51 at FR was. */
+const TYRE_DATA: Record<string, JsonObject> = {
+  '50': { Vehicle: null, trailer: null, serial_number_id: 50, wheel_position_id: 1 },
+  '51': tyreObject({
+    id: 901,
+    serial_number: 51,
+    tread_depth: 12.5,
+    pressure_psi: '110',
+    notes: 'even wear',
+    valve_condition: false,
+    mark_for_removal: true,
+  }),
+};
+
+/**
+ * The back end of these tests: the unit, its two tyres and their branding numbers, the
+ * inspection (201 unless an answer is queued) and the upload (each file stored by its name).
+ */
+function backEnd(unit: VehicleDetailsArgument = VEHICLE) {
+  const inspections: JsonObject[] = [];
+  const inspectionAnswers: ScriptedAnswer[] = [];
+  const failedUploads = new Set<string>();
+  /** The top entry while each upload was under way. */
+  const shownDuringUploads: unknown[] = [];
+  scope.http.respondWith((request: RecordedRequest) => {
+    const path = new URL(request.url).pathname;
+    const kind = unit.is_vehicle ? 'Vehicle' : 'Trailer';
+    if (path === `/api/v1/tyre/get-fitted-tyres/${unit.id}/${kind}`) {
+      return json(200, { data: [fitted('FL', 50, 1, 'TAG-FL'), fitted('FR', 51, 2, null)] });
+    }
+    if (path.startsWith('/api/v1/vehicles/search-vehicle/')) {
+      return json(200, {
+        data: [vehicleSummaryObject({ id: unit.id, odometer_reading_on_registration: 1000 })],
+      });
+    }
+    const tyre = /^\/api\/v1\/tyre\/tyre-management-specific\/(\d+)$/.exec(path)?.[1];
+    if (tyre !== undefined) return json(200, { data: TYRE_DATA[tyre] });
+    const position = /^\/api\/v1\/tyre\/tyre-fitments\/(\d+)\//.exec(path)?.[1];
+    if (position !== undefined) {
+      return json(200, { data: { tyre_purchase: { branding_number: `BR-${position}` } } });
+    }
+    if (path === INSPECTION_PATH) {
+      inspections.push(JSON.parse(request.body ?? '') as JsonObject);
+      return inspectionAnswers.shift() ?? json(201, { message: 'Tyre updated successfully' });
+    }
+    if (path === '/api/v1/tyre/upload') {
+      const name = request.multipart?.file.filename ?? '';
+      shownDuringUploads.push(scope.navigator.top?.settings);
+      if (failedUploads.has(name)) return json(500, {});
+      return json(201, { file_url: `${BASE}/media/tyre_images/${name}` });
+    }
+    throw new Error(`unexpected ${request.method} ${request.url}`);
+  });
+  return { inspections, inspectionAnswers, failedUploads, shownDuringUploads };
+}
+
+async function openDetails(unit: VehicleDetailsArgument = VEHICLE): Promise<VehicleDetailsState> {
+  void scope.navigator.push('/vehicleDetails', unit);
+  const state = new VehicleDetailsState(scope.context(), unit);
+  state.afterFirstFrame();
+  await settle();
+  expect(state.loading).toBe(false);
+  return state;
+}
+
+/** Taps a cell and waits for its form. */
+async function openForm(state: VehicleDetailsState, code: string): Promise<TyreFormState> {
+  state.openTyreForm(code, state.positionTable.get(code) ?? EMPTY_ENTRY);
+  await settle();
+  expect(scope.navigator.top?.settings.name).toBe(TYRE_FORM_SHEET);
+  return state.tyreForm;
+}
+
+/** Closes the open form (the cross, a swipe or a tap outside) and waits for what follows. */
+async function closeForm(): Promise<void> {
+  expect(scope.navigator.top?.settings.name).toBe(TYRE_FORM_SHEET);
+  scope.navigator.pop();
+  await settle();
+}
+
+/** Opens the gauge screens from the form and closes them with `result`. */
+async function handOff(form: TyreFormState, result: JsonObject | undefined): Promise<void> {
+  const done = form.connectDevice();
+  await settle();
+  scope.navigator.pop(result);
+  await done;
+}
+
+const overlayNames = () => scope.navigator.entries.map((entry) => entry.settings);
+
+describe('opening the form', () => {
+  test('both requests leave at once under the wait notice; the form opens once both are in', async () => {
+    backEnd();
+    const state = await openDetails();
+    const held: ((answer: ScriptedAnswer) => void)[] = [];
+    scope.http.respondWith(() => new Promise<ScriptedAnswer>((resolve) => held.push(resolve)));
+    const before = scope.http.requests.length;
+    state.openTyreForm('FR', state.positionTable.get('FR') ?? EMPTY_ENTRY);
+    await settle();
+    expect(scope.http.requests.slice(before).map((r) => r.url)).toEqual([
+      `${BASE}/api/v1/tyre/tyre-management-specific/51`,
+      `${BASE}/api/v1/tyre/tyre-fitments/2/41?client_id=3`,
+    ]);
+    expect(scope.navigator.top?.settings).toEqual({
+      name: PLEASE_WAIT_DIALOG,
+      argument: GETTING_TYRE_DATA,
+    });
+    // The diagram gives way to the progress indicator meanwhile.
+    expect(state.tyresLoading).toBe(true);
+    held[1]?.(json(200, { data: { tyre_purchase: { branding_number: 'BR-2' } } }));
+    await settle();
+    expect(scope.navigator.top?.settings.name).toBe(PLEASE_WAIT_DIALOG);
+    held[0]?.(json(200, { data: TYRE_DATA['51'] }));
+    await settle();
+    expect(state.tyresLoading).toBe(false);
+    expect(overlayNames().map((s) => s.name)).toEqual(['/vehicleDetails', TYRE_FORM_SHEET]);
+    const form = state.tyreForm;
+    expect(form.managedBrandingNumber).toBe('BR-2');
+    expect(form.managedTyre?.serialNumber).toBe(51);
+    expect(form.treadDepthField.text).toBe('12.5');
+    expect(form.pressureField.text).toBe('110');
+    expect(form.odometerField.text).toBe('1000.0');
+    expect(form.notesField.text).toBe('even wear');
+    expect(form.flags).toEqual({
+      valveCapFlag: true,
+      valveConditionFlag: false,
+      dualMismatchFlag: false,
+      missingNutsFlag: false,
+      treadDamageFlag: false,
+      markForRemovalFlag: true,
+    });
+  });
+
+  test.each<[string, VehicleDetailsArgument, JsonObject]>([
+    ['a vehicle', VEHICLE, { vehicle: 41, trailer: null }],
+    ['a trailer', TRAILER, { vehicle: 0, trailer: 9 }],
+  ])(
+    'a tyre never inspected on %s: default flags, empty readings, the unit filled in',
+    async (_, unit, owner) => {
+      backEnd(unit);
+      const state = await openDetails(unit);
+      const form = await openForm(state, 'FL');
+      expect(form.managedTyre).toMatchObject({ id: 0, serialNumber: 50, ...owner });
+      expect(form.flags).toEqual({
+        valveCapFlag: true,
+        valveConditionFlag: true,
+        dualMismatchFlag: false,
+        missingNutsFlag: false,
+        treadDamageFlag: false,
+        markForRemovalFlag: false,
+      });
+      expect([form.treadDepthField.text, form.pressureField.text]).toEqual(['', '']);
+    },
+  );
+
+  test('failed loads still open the form, with the error blank inspection and no branding number', async () => {
+    backEnd();
+    const state = await openDetails();
+    scope.http.enqueue(json(500, {}), 'connection-failure');
+    const form = await openForm(state, 'FR');
+    expect(form.managedTyre).toMatchObject({ id: 0, serialNumber: 0, vehicle: 41 });
+    expect(form.managedBrandingNumber).toBe('');
+    expect(state.tyresLoading).toBe(false);
+  });
+});
+
+describe('sending an inspection', () => {
+  test('the odometer may equal or exceed the last reading, never fall below it', async () => {
+    const { inspections } = backEnd();
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    const rows: [string, boolean][] = [
+      ['999', false],
+      ['abc', false],
+      ['1000', true],
+      ['1000.5', true],
+      ['1000.2', false],
+    ];
+    for (const [odometer, sends] of rows) {
+      const before = inspections.length;
+      form.odometerField.text = odometer;
+      await form.pressUpdate();
+      expect([odometer, inspections.length - before]).toEqual([odometer, sends ? 1 : 0]);
+    }
+    expect(inspections.map((body) => body['odometer_reading'])).toEqual([1000, 1000.5]);
+    expect(state.lastOdometerReading).toBe(1000.5);
+    // A refused odometer shows nothing: the two sends' confirmations only.
+    expect(scope.flashes()).toEqual(['Tyre updated successfully', 'Tyre updated successfully']);
+  });
+
+  test("the request says what the form holds, in the back end's words", async () => {
+    const { inspections } = backEnd();
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    form.inspectionNoField.text = 'Insp-77';
+    form.odometerField.text = '1250';
+    form.treadDepthField.text = '11';
+    form.pressureField.text = '105';
+    form.notesField.text = 'cut on the shoulder';
+    form.setFlag('treadDamageFlag', true);
+    form.setFlag('markForRemovalFlag', false);
+    form.serviceDateField.text = '05-03-2024';
+    const update = form.pressUpdate();
+    expect(scope.navigator.top?.settings).toEqual({
+      name: PLEASE_WAIT_DIALOG,
+      argument: UPDATING_TYRE_DETAILS,
+    });
+    await update;
+    const request = scope.http.requests.at(-1);
+    expect(request?.url).toBe(`${BASE}${INSPECTION_PATH}`);
+    expect(inspections[0]).toEqual({
+      odometer_reading: 1250,
+      tread_depth: 11,
+      pressure_psi: '105',
+      valve_cap: true,
+      valve_condition: false,
+      dual_mismatch: false,
+      missing_nuts: false,
+      tread_sidewall_damage: true,
+      mark_for_removal: false,
+      notes: 'cut on the shoulder',
+      inspection_no: 'Insp-77',
+      trailer: null,
+      serial_number: 51,
+      client: 1,
+      service_date: '2024-03-05',
+      images: [],
+      wheel_position: 2,
+      is_bluetooth: false,
+      done_by: 8,
+      Vehicle: 41,
+    });
+    // The form stays open after its button.
+    expect(scope.navigator.top?.settings.name).toBe(TYRE_FORM_SHEET);
+  });
+
+  test.each<[string, boolean]>([
+    ['after pressing "Update Tyre", closing sends nothing more', true],
+    ['without pressing, closing sends once', false],
+  ])('%s', async (_, press) => {
+    const { inspections } = backEnd();
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    if (press) await form.pressUpdate();
+    await closeForm();
+    expect(inspections).toHaveLength(1);
+    expect(form.updatePressed).toBe(false);
+    expect(overlayNames().map((s) => s.name)).toEqual(['/vehicleDetails']);
+    // The next form is sent on closing again.
+    await openForm(state, 'FR');
+    await closeForm();
+    expect(inspections).toHaveLength(2);
+  });
+
+  test('an empty tread depth is sent as 0.0 and then shows as 0.0', async () => {
+    const { inspections } = backEnd();
+    const state = await openDetails();
+    const form = await openForm(state, 'FL');
+    await form.pressUpdate();
+    expect(inspections[0]?.['tread_depth']).toBe(0);
+    expect(form.treadDepthField.text).toBe('0.0');
+  });
+
+  test('the service date comes from the picker: today first, the widest range, cancel keeps it', async () => {
+    const { inspections } = backEnd();
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    const shown = form.serviceDateField.text;
+    const cancelled = form.pickDate();
+    const picker = scope.navigator.top;
+    expect(picker?.kind).toBe('dialog');
+    expect(picker?.settings.name).toBe(SERVICE_DATE_PICKER);
+    const today = new Date();
+    expect(picker?.settings.argument).toEqual({
+      initial: `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`,
+      min: '1900-01-01',
+      max: '2100-01-01',
+    });
+    scope.navigator.pop();
+    await cancelled;
+    expect(form.serviceDateField.text).toBe(shown);
+
+    const picked = form.pickDate();
+    scope.navigator.pop('1999-12-31');
+    await picked;
+    expect(form.serviceDateField.text).toBe('31-12-1999');
+    await form.pressUpdate();
+    expect(inspections[0]?.['service_date']).toBe('1999-12-31');
+  });
+});
+
+describe('the gauge hand-off', () => {
+  test('the remembered gauge: 5.26 shows as 5.3 and is sent with the three readings', async () => {
+    const { inspections } = backEnd();
+    await scope.preferences.setString(PREF_BLUETOOTH, ` ${GAUGE_ID} `);
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    const done = form.connectDevice();
+    await settle();
+    const device = scope.navigator.top?.settings;
+    expect(device?.name).toBe('/deviceScreen');
+    expect(device?.argument).toMatchObject({ remoteId: GAUGE_ID });
+    scope.navigator.pop(MEASUREMENT);
+    await done;
+    expect(form.gauge).toMatchObject({
+      gaugeRecorded: true,
+      recordedAverage: 5.3,
+      recordedLowest: '4.9',
+      recordedHighest: '5.6',
+      recordedPressure: '32.5',
+    });
+    expect(form.isBluetooth).toBe(true);
+
+    await form.pressUpdate();
+    expect(inspections[0]).toMatchObject({
+      tread_depth: 5.3,
+      pressure_psi: '32.5',
+      minimum_tread_depth: 4.9,
+      maximum_tread_depth: 5.6,
+      is_bluetooth: true,
+      tread_depth_list: { tread_depth_1: '5.6', tread_depth_2: '5.3', tread_depth_3: '4.9' },
+    });
+    // Sent: the fields take the gauge's values, the recorded section goes.
+    expect([form.treadDepthField.text, form.pressureField.text]).toEqual(['5.3', '32.5']);
+    expect(form.gauge.gaugeRecorded).toBe(false);
+    expect(form.isBluetooth).toBe(false);
+    await closeForm();
+    expect(inspections).toHaveLength(1);
+
+    // Another position, no new reading: the typed depth, no gauge, the earlier extremes.
+    const next = await openForm(state, 'FL');
+    next.treadDepthField.text = '9';
+    await next.pressUpdate();
+    expect(inspections[1]).toMatchObject({
+      tread_depth: 9,
+      pressure_psi: '',
+      is_bluetooth: false,
+      minimum_tread_depth: 4.9,
+      maximum_tread_depth: 5.6,
+    });
+    expect(inspections[1]).not.toHaveProperty('tread_depth_list');
+  });
+
+  test('no remembered gauge opens the scan screen for a reading; an empty reading is left out', async () => {
+    const { inspections } = backEnd();
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    const done = form.connectDevice();
+    await settle();
+    expect(scope.navigator.top?.settings).toEqual({ name: '/scanScreen', argument: false });
+    scope.navigator.pop({ ...MEASUREMENT, tread2: '' });
+    await done;
+    expect(form.gauge.treadDepthList).toEqual({ tread_depth_1: '5.6', tread_depth_3: '4.9' });
+    await form.pressUpdate();
+    expect(inspections[0]?.['tread_depth_list']).toEqual({
+      tread_depth_1: '5.6',
+      tread_depth_3: '4.9',
+    });
+  });
+
+  test('leaving the gauge screens without a reading empties the tread list and nothing else', async () => {
+    backEnd();
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    await handOff(form, MEASUREMENT);
+    await handOff(form, undefined);
+    expect(form.gauge.treadDepthList).toEqual({});
+    expect(form.gauge).toMatchObject({ gaugeRecorded: true, recordedAverage: 5.3 });
+    expect(form.isBluetooth).toBe(true);
+  });
+});
+
+describe('photos', () => {
+  test('picked photos are uploaded under the wait notice, shown in order, and a removed one is not sent', async () => {
+    const { inspections, failedUploads, shownDuringUploads } = backEnd();
+    failedUploads.add('b.jpg');
+    picker.answer([
+      pickedImage('/gallery/a.jpg'),
+      pickedImage('/gallery/b.jpg'),
+      pickedImage('c.png'),
+    ]);
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    await form.addPhotos('gallery');
+    const waiting = { name: PLEASE_WAIT_DIALOG, argument: UPLOADING_IMAGES };
+    expect(shownDuringUploads).toEqual([waiting, waiting, waiting]);
+    expect(scope.navigator.top?.settings.name).toBe(TYRE_FORM_SHEET);
+    // The failed upload is left out, silently.
+    expect(form.inspectionImageUrls).toEqual([
+      `${BASE}/media/tyre_images/a.jpg`,
+      `${BASE}/media/tyre_images/c.png`,
+    ]);
+    expect(scope.flashes()).toEqual([]);
+
+    picker.answer([pickedImage('file:///camera/shot.jpg')]);
+    await form.addPhotos('camera');
+    expect(picker.calls).toEqual(['pickImages', 'takePhoto']);
+    form.removeImage(0);
+    await form.pressUpdate();
+    expect(inspections[0]?.['images']).toEqual([
+      `${BASE}/media/tyre_images/c.png`,
+      `${BASE}/media/tyre_images/shot.jpg`,
+    ]);
+    expect(form.inspectionImageUrls).toEqual([]);
+  });
+
+  test('cancelling uploads nothing; a refused camera says why', async () => {
+    backEnd();
+    picker.answer('cancel', new Error('User denied access to camera'));
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    const requests = scope.http.requests.length;
+    await form.addPhotos('gallery');
+    await form.addPhotos('camera');
+    expect(scope.http.requests).toHaveLength(requests);
+    expect(form.inspectionImageUrls).toEqual([]);
+    expect(scope.flashes()).toEqual(['Could not open the camera: User denied access to camera']);
+  });
+});
+
+describe('a failed send loses nothing', () => {
+  async function readingsAndPhotosThenRefused() {
+    const backEndState = backEnd();
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    await handOff(form, MEASUREMENT);
+    picker.answer([pickedImage('a.jpg')]);
+    await form.addPhotos('gallery');
+    // A connection failure is kept by the outbox instead; a refusal leaves it all on the form.
+    backEndState.inspectionAnswers.push(json(500, { message: 'Database unavailable' }));
+    await form.pressUpdate();
+    return { ...backEndState, state, form };
+  }
+
+  test('pressing "Update Tyre" again sends the same photos and readings; success then clears them', async () => {
+    const { inspections, form } = await readingsAndPhotosThenRefused();
+    expect(scope.flashes().at(-1)).toBe('Database unavailable');
+    expect(form.inspectionImageUrls).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
+    expect(form.gauge).toMatchObject({ gaugeRecorded: true, recordedAverage: 5.3 });
+    expect(form.isBluetooth).toBe(true);
+
+    await form.pressUpdate();
+    expect(inspections).toHaveLength(2);
+    expect(inspections[1]).toEqual(inspections[0]);
+    expect(inspections[1]).toMatchObject({
+      images: [`${BASE}/media/tyre_images/a.jpg`],
+      is_bluetooth: true,
+      tread_depth: 5.3,
+      tread_depth_list: { tread_depth_1: '5.6', tread_depth_2: '5.3', tread_depth_3: '4.9' },
+    });
+    expect(form.inspectionImageUrls).toEqual([]);
+    expect(form.gauge.gaugeRecorded).toBe(false);
+    expect(form.isBluetooth).toBe(false);
+  });
+
+  test('reopening the same tyre keeps them; another position never gets them', async () => {
+    const { inspections, inspectionAnswers, state, form } = await readingsAndPhotosThenRefused();
+    await closeForm();
+    expect(inspections).toHaveLength(1);
+    await openForm(state, 'FR');
+    expect(form.inspectionImageUrls).toHaveLength(1);
+    expect(form.gauge.gaugeRecorded).toBe(true);
+    await closeForm();
+    // That closing sent them; fail once more so that they are held again.
+    expect(inspections).toHaveLength(2);
+
+    await openForm(state, 'FR');
+    await handOff(form, MEASUREMENT);
+    picker.answer([pickedImage('b.jpg')]);
+    await form.addPhotos('gallery');
+    inspectionAnswers.push(json(400, { message: 'Tread depth too high' }));
+    await form.pressUpdate();
+    expect(scope.flashes().at(-1)).toBe('Tread depth too high');
+    await closeForm();
+
+    const other = await openForm(state, 'FL');
+    expect(other.inspectionImageUrls).toEqual([]);
+    expect(other.gauge.gaugeRecorded).toBe(false);
+    other.treadDepthField.text = '8';
+    await other.pressUpdate();
+    expect(inspections.at(-1)).toMatchObject({ images: [], is_bluetooth: false, tread_depth: 8 });
+    expect(inspections.at(-1)).not.toHaveProperty('tread_depth_list');
+  });
+});

@@ -1,0 +1,8 @@
+/** The waits between tries after the connection failed 1, 2, 3… times in a row. */
+export const RETRY_DELAYS_MS: readonly number[] = [5_000, 30_000, 120_000];
+export const RETRY_EVERY_MS = 300_000;
+
+/** The wait before the next try after `failures` connection failures in a row (1 or more). */
+export function retryDelay(failures: number): number {
+  return RETRY_DELAYS_MS[Math.max(0, failures - 1)] ?? RETRY_EVERY_MS;
+}

@@ -1,0 +1,29 @@
+import { mdiChevronRight, mdiCloudUploadOutline } from '@mdi/js';
+import { useSyncExternalStore } from 'react';
+import type { ScreenContext } from '../../core/screen_context';
+import { waitingLine } from '../../services/outbox/outbox_messages';
+import { outboxOf } from '../../services/outbox/outbox_scope';
+import { SvgIcon } from '../paged_list/svg_icon';
+import './outbox_count_line.css';
+
+/** "2 inspections waiting to be sent", opening their list; nothing while none waits. */
+export function OutboxCountLine({ context }: { context: ScreenContext }) {
+  const outbox = outboxOf(context);
+  const count = useSyncExternalStore(
+    (changed) => outbox.addListener(changed),
+    () => outbox.count,
+  );
+  if (count === 0) return null;
+  return (
+    <button
+      type="button"
+      className="outbox-line"
+      data-outbox-line=""
+      onClick={() => void context.navigator.push('/outbox')}
+    >
+      <SvgIcon path={mdiCloudUploadOutline} />
+      <span className="outbox-line-text">{waitingLine(count)}</span>
+      <SvgIcon path={mdiChevronRight} />
+    </button>
+  );
+}

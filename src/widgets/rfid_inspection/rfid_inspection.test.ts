@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { userJson } from '../../../test/support/auth_fixtures';
+import { pickedImage, type ScriptedImagePicker } from '../../../test/support/scripted_images';
+import { json } from '../../../test/support/scripted_http';
+import { createTestScope, type TestScope } from '../../../test/support/test_context';
+import type { JsonObject } from '../../lib/json_object';
+import type { MeasurementMap } from '../../models/measurement_map';
+import { tyreObject } from '../../models/tyre_fixtures';
+import type { RfidResult } from '../../services/rfid_results';
+import { PLEASE_WAIT_DIALOG } from '../load_dialog';
+import {
+  NO_WHEEL_POSITION_MESSAGE,
+  ODOMETER_NOT_A_NUMBER,
+  odometerBelowMessage,
+  RFID_INSPECTION_SHEET,
+  RfidInspection,
+} from './rfid_inspection';
+
+const A = 'E28011606000020A1B2C3D01';
+const B = 'E28011606000020A1B2C3D02';
+const MANAGEMENT = '/api/v1/tyre/tyre-management/3';
+
+let scope: TestScope;
+let unitOdometer: number;
+let redraws: number;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 6, 9, 30));
+  scope = createTestScope();
+  scope.userProvider.setUser(userJson());
+  void scope.navigator.push('/rfidTyreManagementScreen', { is_pistol: false });
+  unitOdometer = 1000;
+  redraws = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const row = (rfid: string, wheelPosition = 'FL'): RfidResult => ({
+  rfid,
+  found: true,
+  is_fitted: true,
+  in_correct_vehicle: true,
+  wheel_position: wheelPosition,
+});
+/** The answer of a tag whose tyre has an inspection already. */
+const withHistory = (changes: JsonObject = {}) =>
+  json(200, { has_management_history: true, data: tyreObject(changes) });
+
+function newInspection(where: 'lookup' | 'check'): RfidInspection {
+  const inspection = new RfidInspection(scope.context(), {
+    unitOdometer:
+      where === 'check'
+        ? {
+            read: () => unitOdometer,
+            raise: (value) => {
+              unitOdometer = value;
+            },
+          }
+        : undefined,
+    redrawScreen: () => {
+      redraws++;
+    },
+  });
+  inspection.start();
+  return inspection;
+}
+
+async function openSheet(inspection: RfidInspection, tag = A, answer = withHistory()) {
+  scope.http.enqueue(answer);
+  void inspection.openManagement(row(tag));
+  await settle();
+  expect(scope.navigator.top?.settings.name).toBe(RFID_INSPECTION_SHEET);
+}
+
+/** The bodies of the inspections sent, parsed. */
+const sentInspections = (): JsonObject[] =>
+  scope.http.requests
+    .filter((r) => r.url.endsWith(MANAGEMENT))
+    .map((r) => JSON.parse(r.body ?? '{}') as JsonObject);
+const waitNoticeOpen = () =>
+  scope.navigator.entries.some((e) => e.settings.name === PLEASE_WAIT_DIALOG);
+
+async function handOff(inspection: RfidInspection, result: MeasurementMap | undefined) {
+  const reading = inspection.recordDepthPressure();
+  await settle();
+  expect(scope.navigator.top?.settings).toEqual({ name: '/scanScreen', argument: false });
+  scope.navigator.pop(result);
+  await reading;
+}
+
+async function addPhoto(inspection: RfidInspection, url: string) {
+  (scope.platform.images as ScriptedImagePicker).answer([pickedImage('tyre.jpg')]);
+  scope.http.enqueue(json(200, { file_url: url }));
+  await inspection.addPhotosFrom('gallery');
+}
+
+describe('opening the sheet', () => {
+  test.each<['lookup' | 'check', string]>([
+    ['lookup', '130250.5'],
+    ['check', '1000.0'],
+  ])("on the %s screen fills the tyre's fields, the odometer being %s", async (where, odometer) => {
+    const inspection = newInspection(where);
+    await openSheet(inspection, A, withHistory({ tread_depth: null, pressure_psi: 32.5 }));
+
+    expect(inspection.odometerField.text).toBe(odometer);
+    expect(inspection.treadDepthField.text).toBe('0.0');
+    expect(inspection.pressureField.text).toBe('32.5');
+    expect(inspection.notesField.text).toBe('even wear');
+    expect(inspection.flags.valveCapFlag).toBe(true);
+    expect(inspection.managedBrandingNumber).toBe('BR-57');
+    expect(inspection.inspectionNoField.text).toBe('Insp-06-05-2024');
+    expect(waitNoticeOpen()).toBe(false);
+  });
+
+  test('a failed load still opens the sheet, on the blank inspection, and closes the wait notice', async () => {
+    const inspection = newInspection('lookup');
+    await openSheet(inspection, A, 'connection-failure');
+    expect(inspection.treadDepthField.text).toBe('0.0');
+    expect(inspection.odometerField.text).toBe('0.0');
+    expect(waitNoticeOpen()).toBe(false);
+  });
+});
+
+describe('Update Tyre', () => {
+  test('a tyre without a wheel position sends nothing and says why', async () => {
+    const inspection = newInspection('check');
+    await openSheet(inspection, A, withHistory({ wheel_position_id: null }));
+    inspection.odometerField.text = '1200';
+
+    await inspection.updateTyre();
+
+    expect(sentInspections()).toEqual([]);
+    expect(scope.flash.history.at(-1)).toEqual({
+      message: NO_WHEEL_POSITION_MESSAGE,
+      isSuccess: false,
+    });
+    expect(waitNoticeOpen()).toBe(false);
+    // Nothing was sent, so the unit's odometer stays where it was.
+    expect(unitOdometer).toBe(1000);
+  });
+
+  test.each<['lookup' | 'check', string, number | undefined, string | undefined]>([
+    ['check', '999.9', undefined, odometerBelowMessage(1000)],
+    ['check', '1000', 1000, undefined],
+    ['check', '1000.5', 1000.5, undefined],
+    ['check', '', undefined, ODOMETER_NOT_A_NUMBER],
+    ['lookup', '5', 5, undefined],
+    ['lookup', 'twelve', undefined, ODOMETER_NOT_A_NUMBER],
+  ])('on the %s screen an odometer of "%s" sends %s', async (where, typed, sent, refusal) => {
+    const inspection = newInspection(where);
+    await openSheet(inspection);
+    inspection.odometerField.text = typed;
+    scope.http.enqueue(json(201, { message: 'ok' }));
+
+    await inspection.updateTyre();
+
+    expect(sentInspections().map((body) => body['odometer_reading'])).toEqual(
+      sent === undefined ? [] : [sent],
+    );
+    if (refusal !== undefined) {
+      expect(scope.flash.history).toEqual([{ message: refusal, isSuccess: false }]);
+    }
+    if (where === 'check') expect(unitOdometer).toBe(sent ?? 1000);
+  });
+
+  test('without a gauge reading the body still says Bluetooth, with an empty tread list', async () => {
+    const inspection = newInspection('lookup');
+    await openSheet(inspection);
+    inspection.treadDepthField.text = '9.5';
+    inspection.setFlag('markForRemovalFlag', true);
+    scope.http.enqueue(json(200, {}));
+
+    await inspection.updateTyre();
+
+    const [body] = sentInspections();
+    expect(body).toMatchObject({
+      tread_depth: 9.5,
+      is_bluetooth: true,
+      tread_depth_list: {},
+      mark_for_removal: true,
+      inspection_no: 'Insp-06-05-2024',
+      service_date: '2024-05-06',
+      wheel_position: 1,
+    });
+    expect(body).not.toHaveProperty('minimum_tread_depth');
+    expect(scope.flashes()).toEqual(['Tyre updated successfully']);
+  });
+
+  test('a failed send keeps the photos and the gauge values for the next try', async () => {
+    const inspection = newInspection('check');
+    await openSheet(inspection);
+    await addPhoto(inspection, 'http://files/1.jpg');
+    await handOff(inspection, {
+      tread_depth: 12.345,
+      lowest: '12.1',
+      highest: '12.6',
+      pressure: '110',
+      tread1: '12.1',
+      tread2: '',
+      tread3: '12.6',
+    });
+    scope.http.enqueue(json(400, { message: 'Tread depth out of range' }), json(200, {}));
+
+    await inspection.updateTyre();
+    expect(scope.flash.history.at(-1)).toEqual({
+      message: 'Tread depth out of range',
+      isSuccess: false,
+    });
+    expect(inspection.inspectionImageUrls).toEqual(['http://files/1.jpg']);
+    expect(inspection.gauge.recordedAverage).toBe(12.3);
+    expect(waitNoticeOpen()).toBe(false);
+
+    await inspection.updateTyre();
+    const [failed, retried] = sentInspections();
+    expect(retried).toEqual(failed);
+    expect(retried).toMatchObject({
+      images: ['http://files/1.jpg'],
+      tread_depth: 12.3,
+      pressure_psi: '110',
+      minimum_tread_depth: '12.1',
+      maximum_tread_depth: '12.6',
+      tread_depth_list: { tread_depth_1: '12.1', tread_depth_3: '12.6' },
+    });
+
+    // Sent: the reading is in the fields, and nothing of it goes with the next update.
+    expect(inspection.treadDepthField.text).toBe('12.3');
+    expect(inspection.pressureField.text).toBe('110');
+    expect(inspection.inspectionImageUrls).toEqual([]);
+    expect(inspection.gauge.gaugeRecorded).toBe(false);
+    scope.http.enqueue(json(200, {}));
+    await inspection.updateTyre();
+    expect(sentInspections()[2]).toMatchObject({ images: [], tread_depth_list: {} });
+    expect(sentInspections()[2]).not.toHaveProperty('minimum_tread_depth');
+  });
+});
+
+describe('what belongs to one tyre', () => {
+  test('photos and gauge values stay with their tyre; the inspection number carries over', async () => {
+    const inspection = newInspection('lookup');
+    await openSheet(inspection, A);
+    await addPhoto(inspection, 'http://files/1.jpg');
+    await handOff(inspection, { tread_depth: 7, lowest: '6.5', highest: '7.5' });
+    inspection.inspectionNoField.text = 'Insp-typed';
+    scope.navigator.pop();
+
+    // The same tyre again: still there.
+    await openSheet(inspection, A);
+    expect(inspection.inspectionImageUrls).toEqual(['http://files/1.jpg']);
+    expect(inspection.gauge.gaugeRecorded).toBe(true);
+    scope.navigator.pop();
+
+    await openSheet(inspection, B);
+    expect(inspection.inspectionImageUrls).toEqual([]);
+    expect(inspection.gauge.gaugeRecorded).toBe(false);
+    expect(inspection.gauge.hasMeasurement).toBe(false);
+    expect(inspection.inspectionNoField.text).toBe('Insp-typed');
+  });
+
+  test('leaving the gauge screens without a reading keeps the last one whole', async () => {
+    const inspection = newInspection('lookup');
+    await openSheet(inspection);
+    await handOff(inspection, { tread_depth: 7, tread1: '7.1', tread2: '6.9' });
+    await handOff(inspection, undefined);
+    expect(inspection.gauge.treadDepthList).toEqual({ tread_depth_1: '7.1', tread_depth_2: '6.9' });
+
+    // A new reading replaces the old one, treads it lacks included.
+    await handOff(inspection, { tread_depth: 8, tread1: '8.1' });
+    expect(inspection.gauge.treadDepthList).toEqual({ tread_depth_1: '8.1' });
+    expect(inspection.gauge.recordedTread2).toBeUndefined();
+    expect(inspection.gauge.recordedAverage).toBe(8);
+  });
+
+  test('a photo removed from the strip is not sent', async () => {
+    const inspection = newInspection('lookup');
+    await openSheet(inspection);
+    await addPhoto(inspection, 'http://files/1.jpg');
+    await addPhoto(inspection, 'http://files/2.jpg');
+    inspection.removeImage(0);
+    scope.http.enqueue(json(200, {}));
+    await inspection.updateTyre();
+    expect(sentInspections()[0]?.['images']).toEqual(['http://files/2.jpg']);
+  });
+
+  test('nothing changes once the screen has closed', async () => {
+    const inspection = newInspection('lookup');
+    const answer = (() => {
+      let release!: () => void;
+      scope.http.respondWith(
+        () => new Promise((resolve) => (release = () => resolve(withHistory({ notes: 'late' })))),
+      );
+      return () => release();
+    })();
+    void inspection.openManagement(row(A));
+    await settle();
+    inspection.dispose();
+    answer();
+    await settle();
+    expect(inspection.managedTyre).toBeUndefined();
+    expect(scope.navigator.entries.some((e) => e.settings.name === RFID_INSPECTION_SHEET)).toBe(
+      false,
+    );
+    expect(redraws).toBe(0);
+  });
+});

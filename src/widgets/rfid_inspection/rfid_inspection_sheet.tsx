@@ -1,0 +1,57 @@
+import { useEffect, useReducer } from 'react';
+import { registerOverlay, type OverlayProps } from '../../core/overlay_registry';
+import { textForm } from '../../models/text_form';
+import type { RfidResult } from '../../services/rfid_results';
+import { InspectionFormFields } from '../tyre_form/inspection_form_fields';
+import { InspectionSheet, SheetLine } from '../tyre_form/inspection_sheet';
+import {
+  isRfidInspectionSheetArgument,
+  RFID_INSPECTION_SHEET,
+  type RfidInspection,
+} from './rfid_inspection';
+
+/** A branding number as the sheet shows it: a missing one reads "null", as the back end has it. */
+function brandingText(value: unknown): string {
+  return value === null || value === undefined ? 'null' : textForm(value);
+}
+
+function RfidInspectionForm({
+  inspection,
+  row,
+  onClose,
+}: {
+  inspection: RfidInspection;
+  row: RfidResult;
+  onClose: () => void;
+}) {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => inspection.addListener(rerender), [inspection]);
+  const tyre = inspection.managedTyre;
+  return (
+    <InspectionSheet
+      title={`Update Tyre Data ${textForm(row['wheel_position'])}`}
+      onClose={onClose}
+    >
+      <SheetLine
+        label="Branding/Serial Number: "
+        value={`${brandingText(inspection.managedBrandingNumber)}/${tyre ? String(tyre.serialNumber) : ''}`}
+      />
+      <SheetLine label="RFID: " value={textForm(row['rfid'])} />
+      <InspectionFormFields model={inspection} />
+    </InspectionSheet>
+  );
+}
+
+/** The inspection sheet of a tyre found by its tag; its values belong to the screen beneath. */
+function RfidInspectionSheet({ argument, close }: OverlayProps) {
+  if (!isRfidInspectionSheetArgument(argument)) return null;
+  return (
+    <RfidInspectionForm
+      inspection={argument.inspection}
+      row={argument.row}
+      onClose={() => close()}
+    />
+  );
+}
+
+registerOverlay(RFID_INSPECTION_SHEET, RfidInspectionSheet);

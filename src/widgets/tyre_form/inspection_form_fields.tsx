@@ -1,0 +1,63 @@
+import { InputWidgets } from '../input_widgets';
+import { PressureAids, TreadAids } from '../inspection_aids/aids_view';
+import { ConditionRadios } from './condition_radios';
+import { DateField } from './date_field';
+import type { InspectionFormModel } from './inspection_form_model';
+import { PhotoControls } from './photo_strip';
+import { RecordedSection } from './recorded_section';
+import './date_picker_dialog';
+import './tyre_form.css';
+
+const widgets = new InputWidgets();
+
+/**
+ * The fields of an inspection form from the inspection number down to "Update Tyre", in
+ * order: the part both inspection forms share.
+ */
+export function InspectionFormFields({ model }: { model: InspectionFormModel }) {
+  return (
+    <div className="inspection-fields">
+      {widgets.textEditingField(model.inspectionNoField, model.inspectionNoFocus)}
+      {widgets.numberEditingField(
+        model.odometerField,
+        model.odometerFocus,
+        'Odometer Reading',
+        'Enter Odometer Reading',
+      )}
+      <DateField controller={model.serviceDateField} onPick={() => model.pickDate()} />
+      {widgets.numberEditingField(
+        model.treadDepthField,
+        model.treadDepthFocus,
+        'Tread depth in mm',
+        'Enter Tread Depth',
+      )}
+      <TreadAids model={model} />
+      {widgets.numberEditingField(
+        model.pressureField,
+        model.pressureFocus,
+        'Pressure in psi',
+        'Enter Pressure in psi',
+      )}
+      <PressureAids model={model} />
+      <button type="button" className="form-button" onClick={() => model.connectDevice()}>
+        Record Depth/Pressure
+      </button>
+      {model.gauge.gaugeRecorded ? <RecordedSection gauge={model.gauge} /> : null}
+      <ConditionRadios
+        widgets={widgets}
+        flags={model.flags}
+        onChanged={(flag, value) => model.setFlag(flag, value)}
+      />
+      <PhotoControls
+        urls={model.inspectionImageUrls}
+        onUpload={() => model.addPhotos('gallery')}
+        onTakePicture={() => model.addPhotos('camera')}
+        onRemove={(index) => model.removeImage(index)}
+      />
+      {widgets.textAreaField(model.notesField, 'Notes', 'Enter Notes')}
+      <button type="button" className="form-button" onClick={() => model.pressUpdate()}>
+        Update Tyre
+      </button>
+    </div>
+  );
+}
