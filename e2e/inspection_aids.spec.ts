@@ -153,8 +153,9 @@ test('a walk-around through three positions, each marked by the tread just sent'
   ).toBeVisible();
 
   // The marks come from the fitted tyres' answer too: a fresh screen shows them.
+  // The session is remembered, so the reload goes straight back home.
   await page.reload();
-  await signInAt(page);
+  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
   await openDetails(page, unit);
   await expect(cell(first)).toHaveAttribute('data-tread', 'low');
   await expect(cell(first)).not.toHaveAttribute('data-inspected', '');
