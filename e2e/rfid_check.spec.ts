@@ -312,20 +312,17 @@ for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale === 1 || s.fontSc
 
       await openCheck(page, vehicle, 'Bluetooth');
       await expectPhoneChecks(page, { axe });
-      await page.screenshot({ path: `/tmp/vshots/1-${setting.pixelRatio}-${setting.fontScale}.png` });
       await bluetoothCheck(page, [first.rfid, foreign, UNKNOWN]);
       await topPage(page).getByRole('button', { name: 'Current Tyres' }).click();
       await expect(row(section(page, 'Current Tyres'), first.rfid)).toBeVisible();
       // Notification bars float over the screen by design: the checks wait them out.
       await expect(page.locator('.flash-bar')).toHaveCount(0, { timeout: 8_000 });
       await expectPhoneChecks(page, { axe });
-      await page.screenshot({ path: `/tmp/vshots/2-${setting.pixelRatio}-${setting.fontScale}.png` });
 
       await screenButton(page, 'Screenshot').click();
       const dialog = page.getByRole('dialog', { name: 'Captured widget screenshot' });
       await expect(dialog.getByRole('img')).toBeVisible();
       await expectPhoneChecks(page, { axe });
-      await page.screenshot({ path: `/tmp/vshots/3-${setting.pixelRatio}-${setting.fontScale}.png` });
       await dialog.getByRole('button', { name: 'Back' }).click();
 
       await row(section(page, 'Tyres in Correct Vehicle'), first.rfid)
@@ -334,7 +331,6 @@ for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale === 1 || s.fontSc
       const sheet = page.getByRole('dialog', { name: /^Update Tyre Data/ });
       await expect(sheet.getByLabel('Odometer Reading')).toBeVisible();
       await expectPhoneChecks(page, { axe });
-      await page.screenshot({ path: `/tmp/vshots/4-${setting.pixelRatio}-${setting.fontScale}.png` });
       await sheet.getByRole('button', { name: 'Close' }).click();
 
       await screenButton(page, 'Back').click();
@@ -342,7 +338,6 @@ for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale === 1 || s.fontSc
       await screenButton(page, 'Scan RFIDs').click();
       await expect(visibleText(page, 'This Field is Required')).toBeVisible();
       await expectPhoneChecks(page, { axe });
-      await page.screenshot({ path: `/tmp/vshots/5-${setting.pixelRatio}-${setting.fontScale}.png` });
     });
   });
 }
