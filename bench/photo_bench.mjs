@@ -74,27 +74,34 @@ async function inspect(page, details, photos) {
   await form.getByLabel('Tread depth in mm').fill('9.5');
   await form.getByLabel('Pressure in psi').fill('100');
 
-  const uploads = [];
+  const stored = [];
+  const events = [];
   const onRequest = (request) => {
     if (request.method() === 'POST' && request.url().endsWith(UPLOAD_PATH)) {
-      uploads.push(request.postDataBuffer()?.length ?? Number.NaN);
+      events.push(['sent', Date.now()]);
+    }
+  };
+  const onResponse = (response) => {
+    if (response.request().method() === 'POST' && response.url().endsWith(UPLOAD_PATH)) {
+      events.push(['answered', Date.now()]);
+      stored.push(response.json().then((answer) => answer.file_url));
     }
   };
   page.on('request', onRequest);
+  page.on('response', onResponse);
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Upload Images', exact: true }).click();
   const fileChooser = await chooser;
-  const handedAt = Date.now();
+  // The photos reach the page through the test's connection to the browser, which takes its
+  // own while: the clock starts when the form has them, as its wait notice shows.
+  const notice = page.getByText('Uploading Images', { exact: true });
   await fileChooser.setFiles(
     photos.map((buffer, i) => ({ name: `IMG_${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })),
+    { noWaitAfter: true },
   );
-  await page
-    .getByText('Uploading Images', { exact: true })
-    .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS })
-    .catch(() => undefined);
-  await page
-    .getByText('Uploading Images', { exact: true })
-    .waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await notice.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  const handedAt = Date.now();
+  await notice.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   const uploadedAt = Date.now();
   await form
     .getByRole('list', { name: 'Photos of this inspection' })
@@ -109,12 +116,19 @@ async function inspect(page, details, photos) {
   });
   const sentAt = Date.now();
   page.off('request', onRequest);
+  page.off('response', onResponse);
+  if (process.env.BENCH_DEBUG)
+    console.log(events.map(([what, at]) => `${what} +${at - handedAt}`).join(' '));
   await form.getByRole('button', { name: 'Close' }).click();
   await form.waitFor({ state: 'hidden' });
   await page
     .getByText('Tyre updated successfully', { exact: true })
     .waitFor({ state: 'detached', timeout: 10_000 })
     .catch(() => undefined);
+  // What each photo took over the link: the file the stand-in stored from its upload.
+  const uploads = await Promise.all(
+    stored.map(async (url) => (await (await fetch(await url)).arrayBuffer()).byteLength),
+  );
   return {
     uploads,
     waited: uploadedAt - handedAt + (sentAt - pressedAt),
@@ -163,7 +177,7 @@ async function main() {
         value: (sizes[i] ?? Number.NaN) / 1024,
         unit: 'KB',
         max: 600,
-        note: 'the whole upload request body',
+        note: 'the JPEG uploaded (the form around it adds about 200 bytes)',
       });
     }
   } finally {

@@ -161,9 +161,9 @@ async function closeForm(form: Locator): Promise<void> {
   await expect(form).toBeHidden();
 }
 
-/** A notification bar in the success colour, or in the failure colour. */
+/** The latest notification bar in the success colour, or in the failure colour. */
 const flash = (page: Page, message: string, success = true) =>
-  page.locator(`.flash-bar[data-success="${success}"]`, { hasText: message });
+  page.locator(`.flash-bar[data-success="${success}"]`, { hasText: message }).last();
 
 const countLine = (screen: Locator) => screen.locator('[data-outbox-line]');
 

@@ -171,7 +171,7 @@ test('an inspection by hand: every field sent, stored as typed, and sent once', 
   const picker = page.getByRole('dialog', { name: 'Service Date' });
   const now = new Date();
   const month = String(now.getMonth() + 1).padStart(2, '0');
-  await picker.locator('ion-picker-column.day-column ion-picker-column-option[value="1"]').click();
+  await picker.locator('ion-picker-column.day-column').getByText('1', { exact: true }).click();
   await expect(picker.getByText(`01-${month}-${now.getFullYear()}`)).toBeVisible();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(form.getByLabel('Service Date')).toHaveValue(`01-${month}-${now.getFullYear()}`);

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   DEMO_LOGIN,
@@ -10,6 +9,13 @@ import {
   visibleText,
   waitForSignInScreen,
 } from './fixtures/app';
+import {
+  PHONE_SETTINGS,
+  phoneContextOptions,
+  runPhoneChecks,
+  settingName,
+  withFontScale,
+} from './fixtures/phone_checks';
 
 const API = 'http://localhost:5593';
 
@@ -84,7 +90,7 @@ async function largestLowbed(a: Api): Promise<Unit> {
 
 /** Signs in from an app loaded at the given font scale. */
 async function signInAtFontScale(page: Page, fontScale: number): Promise<void> {
-  await page.goto(`/?fontScale=${fontScale}`);
+  await page.goto(withFontScale('/', fontScale));
   await waitForSignInScreen(page);
   await page
     .getByPlaceholder('Enter Email', { exact: true })
@@ -98,109 +104,40 @@ async function signInAtFontScale(page: Page, fontScale: number): Promise<void> {
   await expect(visibleText(page, HOME_TITLE)).toBeVisible();
 }
 
-interface Box {
-  text: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
 /**
- * What a phone must not show within `root`: texts overlapping one another or cut by a box that
- * clips them; controls smaller than 48 by 48 (diagram cells keep their drawn sizes and may only
- * reach into free space, so for them the check is that no two tap areas overlap); and serious or
- * critical axe findings.
+ * The shared phone checks of the screen on top, less one kind of finding: a diagram cell
+ * keeps its drawn 25 px width and may only reach into free space, so in a row of neighbours
+ * it takes taps over less than 48 px across. For the cells the check is instead that they
+ * take taps over at least 48 px in height and that no two tap areas overlap.
  */
-async function expectPhoneChecks(page: Page, root: Locator): Promise<void> {
-  // Measured once the screen has finished sliding in (the spinners' endless turns aside).
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+async function expectDetailsPhoneChecks(page: Page): Promise<void> {
+  const findings = await runPhoneChecks(page);
+  const kept = findings.filter(
+    (f) => !(f.check === 'tap' && /^<button\.tyre-cell> .* takes taps over/.test(f.message)),
   );
-  const found = await root.evaluate((element) => {
-    const texts: Box[] = [];
-    const clipped: string[] = [];
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      const parent = node.parentElement;
-      if (!text || !parent || parent.closest('[aria-hidden="true"]')) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      for (const r of range.getClientRects()) {
-        if (r.width === 0 || r.height === 0) continue;
-        texts.push({ text, x: r.x, y: r.y, w: r.width, h: r.height });
-        for (
-          let box: Element | null = parent;
-          box && box !== document.body;
-          box = box.parentElement
-        ) {
-          const style = getComputedStyle(box);
-          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-          // A scroller shows the rest when scrolled; only boxes that cut their content count.
-          if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
-          const b = box.getBoundingClientRect();
-          if (
-            r.left < b.left - 1 ||
-            r.right > b.right + 1 ||
-            r.top < b.top - 1 ||
-            r.bottom > b.bottom + 1
-          ) {
-            clipped.push(text);
-          }
-          break;
-        }
-      }
+  expect(kept.map((f) => `${f.check}: ${f.message}`)).toEqual([]);
+  const cells = await page.locator('[data-page-top="true"] .tyre-cell').evaluateAll((elements) =>
+    elements.map((e) => {
+      const r = e.getBoundingClientRect();
+      return {
+        code: (e as HTMLElement).dataset['code'] ?? '',
+        x: r.x,
+        y: r.y,
+        w: r.width,
+        h: r.height,
+      };
+    }),
+  );
+  const problems: string[] = [];
+  cells.forEach((a, i) => {
+    if (a.h < 48) problems.push(`${a.code} is ${a.h} px high`);
+    for (const b of cells.slice(i + 1)) {
+      const dx = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
+      const dy = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
+      if (dx > 0.5 && dy > 0.5) problems.push(`${a.code} and ${b.code} overlap`);
     }
-    const overlaps: string[] = [];
-    for (let i = 0; i < texts.length; i++) {
-      for (let j = i + 1; j < texts.length; j++) {
-        const a = texts[i] as Box;
-        const b = texts[j] as Box;
-        const dx = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
-        const dy = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
-        if (dx > 1 && dy > 1) overlaps.push(`${a.text} / ${b.text}`);
-      }
-    }
-    const small: string[] = [];
-    const cells: Box[] = [];
-    for (const control of element.querySelectorAll(
-      'button, a[href], input, select, textarea, ion-button',
-    )) {
-      const r = control.getBoundingClientRect();
-      if (
-        r.width === 0 ||
-        (control.closest('ion-button') !== control && control.closest('ion-button'))
-      )
-        continue;
-      const name =
-        control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
-      if (control.classList.contains('tyre-cell')) {
-        cells.push({ text: name, x: r.x, y: r.y, w: r.width, h: r.height });
-        if (r.height < 48) small.push(`${name} ${r.width}x${r.height}`);
-      } else if (r.width < 47.5 || r.height < 47.5) {
-        small.push(`${name} ${r.width}x${r.height}`);
-      }
-    }
-    for (let i = 0; i < cells.length; i++) {
-      for (let j = i + 1; j < cells.length; j++) {
-        const a = cells[i] as Box;
-        const b = cells[j] as Box;
-        const dx = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
-        const dy = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
-        if (dx > 0.5 && dy > 0.5) overlaps.push(`tap areas ${a.text} / ${b.text}`);
-      }
-    }
-    return { overlaps, clipped, small };
   });
-  expect(found).toEqual({ overlaps: [], clipped: [], small: [] });
-  const axe = await new AxeBuilder({ page }).analyze();
-  const serious = axe.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious).toEqual([]);
+  expect(problems).toEqual([]);
 }
 
 /** Opens a list from the home menu, searches the unit's number and taps its row. */
@@ -355,39 +292,37 @@ test('a failed load says so and offers a retry that then shows the diagram', asy
   await expect(screen.getByRole('button', { name: 'RFID check menu' })).toBeVisible();
 });
 
-for (const deviceScaleFactor of [1, 3]) {
-  for (const fontScale of [1, 1.5]) {
-    test.describe(`on a phone at pixel ratio ${deviceScaleFactor}, font scale ${fontScale}`, () => {
-      test.use({ deviceScaleFactor, hasTouch: true, isMobile: true });
+for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale !== 1.3)) {
+  test.describe(`on a phone, ${settingName(setting)}`, () => {
+    test.use(phoneContextOptions(setting.pixelRatio));
 
-      test('the vehicle and Lowbed diagrams pass the phone checks', async ({ page, request }) => {
-        const a = await api(request);
-        const vehicle = await hitchedVehicle(a);
-        const lowbed = await largestLowbed(a);
-        await signInAtFontScale(page, fontScale);
-        let screen = await openFromList(page, 'Vehicles', vehicle);
-        await expect(screen.locator('.tyre-cell').first()).toBeVisible();
-        await expectPhoneChecks(page, screen);
-        await page.screenshot({ path: `/tmp/shots/vehicle-${deviceScaleFactor}-${fontScale}.png` });
-        await screen.getByRole('button', { name: 'RFID check menu' }).click();
-        await expect(page.getByRole('menu')).toBeVisible();
-        await expectPhoneChecks(page, page.locator('[data-overlay]').last());
-        await page.screenshot({ path: `/tmp/shots/menu-${deviceScaleFactor}-${fontScale}.png` });
-        await page
-          .locator('.nav-overlay-barrier')
-          .last()
-          .click({ position: { x: 5, y: 5 } });
-        await expect(page.getByRole('menu')).toBeHidden();
+    test('the vehicle and Lowbed diagrams and the menu pass the phone checks', async ({
+      page,
+      request,
+    }) => {
+      const a = await api(request);
+      const vehicle = await hitchedVehicle(a);
+      const lowbed = await largestLowbed(a);
+      await signInAtFontScale(page, setting.fontScale);
+      let screen = await openFromList(page, 'Vehicles', vehicle);
+      await expect(screen.locator('.tyre-cell').first()).toBeVisible();
+      await expectDetailsPhoneChecks(page);
+      await screen.getByRole('button', { name: 'RFID check menu' }).click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      await expectDetailsPhoneChecks(page);
+      await page
+        .locator('.nav-overlay-barrier')
+        .last()
+        .click({ position: { x: 5, y: 5 } });
+      await expect(page.getByRole('menu')).toBeHidden();
 
-        await screen.getByRole('button', { name: 'Back' }).click();
-        const list = page.locator('[data-page-top="true"][data-route="/searchVehicles"]');
-        await list.getByRole('button', { name: 'Back' }).click();
-        await expect(visibleText(page, HOME_TITLE)).toBeVisible();
-        screen = await openFromList(page, 'Trailers', lowbed);
-        await expect(screen.locator('.tyre-cell').first()).toBeVisible();
-        await expectPhoneChecks(page, screen);
-        await page.screenshot({ path: `/tmp/shots/lowbed-${deviceScaleFactor}-${fontScale}.png` });
-      });
+      await screen.getByRole('button', { name: 'Back' }).click();
+      const list = page.locator('[data-page-top="true"][data-route="/searchVehicles"]');
+      await list.getByRole('button', { name: 'Back' }).click();
+      await expect(visibleText(page, HOME_TITLE)).toBeVisible();
+      screen = await openFromList(page, 'Trailers', lowbed);
+      await expect(screen.locator('.tyre-cell').first()).toBeVisible();
+      await expectDetailsPhoneChecks(page);
     });
-  }
+  });
 }

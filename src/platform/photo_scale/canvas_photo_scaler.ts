@@ -6,6 +6,7 @@ import {
   type PhotoFile,
   type PhotoScaler,
 } from './types';
+import { jpegInfo, uprightSize } from './jpeg_header';
 
 /** A decoded picture, upright. */
 export interface Decoded {
@@ -57,10 +58,11 @@ export const BROWSER_DRAWING: Drawing<ImageBitmap> = {
 };
 
 /**
- * Scales a photo in the browser: decoded upright (its EXIF orientation applied, so the
- * scaled copy, which carries no EXIF, stands the same way), drawn at most PHOTO_MAX_SIDE_PX
- * on its long side and encoded as JPEG. A photo that fits already, or that the browser cannot
- * decode, is sent as it is.
+ * Scales a photo in the browser, upright (its EXIF orientation applied, so the scaled copy,
+ * which carries no EXIF, stands the same way), at most PHOTO_MAX_SIDE_PX on its long side, as
+ * JPEG. A JPEG's header gives its size, so a small one is not even decoded, and a large one
+ * is decoded straight to the smaller size (the decoder can skip most of the work). A photo
+ * that fits already, or that the browser cannot decode, is sent as it is.
  */
 export class CanvasPhotoScaler<D extends Decoded = ImageBitmap> implements PhotoScaler {
   constructor(
@@ -69,22 +71,32 @@ export class CanvasPhotoScaler<D extends Decoded = ImageBitmap> implements Photo
   ) {}
 
   async scale(photo: PhotoFile): Promise<PhotoFile> {
+    const header = jpegInfo(photo.bytes);
+    const size = header && fittedSize(uprightSize(header).width, uprightSize(header).height);
+    if (header && !size) return photo;
+    const options: ImageBitmapOptions = size
+      ? {
+          imageOrientation: 'from-image',
+          resizeWidth: size.width,
+          resizeHeight: size.height,
+          resizeQuality: 'high',
+        }
+      : { imageOrientation: 'from-image' };
     let picture: D;
     try {
-      picture = await this.drawing.decode(new Blob([photo.bytes.slice().buffer]), {
-        imageOrientation: 'from-image',
-      });
+      picture = await this.drawing.decode(new Blob([photo.bytes.slice().buffer]), options);
     } catch (error) {
       this.log(`Photo ${photo.fileName} not decoded, sent as it is: ${String(error)}`);
       return photo;
     }
     try {
-      const size = fittedSize(picture.width, picture.height, PHOTO_MAX_SIDE_PX);
-      if (!size) return photo;
+      // Without a header to go by, the decoded size decides.
+      const target = size ?? fittedSize(picture.width, picture.height, PHOTO_MAX_SIDE_PX);
+      if (!target) return photo;
       const blob = await this.drawing.encodeJpeg(
         picture,
-        size.width,
-        size.height,
+        target.width,
+        target.height,
         PHOTO_JPEG_QUALITY,
       );
       return {

@@ -1,5 +1,7 @@
+import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import { CanvasPhotoScaler, type Decoded, type Drawing } from './canvas_photo_scaler';
+import { jpegInfo } from './jpeg_header';
 import { fittedSize, jpegName } from './types';
 
 describe('fittedSize', () => {
@@ -89,5 +91,60 @@ describe('CanvasPhotoScaler', () => {
     expect(calls.encoded).toEqual([]);
     if (upright instanceof Picture) expect(upright.closed).toBe(true);
     else expect(lines).toHaveLength(1);
+  });
+});
+
+/** A real JPEG as a camera writes it: its stored pixels, and maybe an EXIF orientation. */
+async function jpeg(width: number, height: number, orientation?: number): Promise<Uint8Array> {
+  const image = sharp({
+    create: { width, height, channels: 3, background: { r: 40, g: 90, b: 160 } },
+  }).jpeg({ quality: 60 });
+  return new Uint8Array(
+    await (orientation ? image.withMetadata({ orientation }) : image).toBuffer(),
+  );
+}
+
+describe('jpegInfo', () => {
+  test.each([
+    [640, 480, undefined, { width: 640, height: 480, orientation: 1 }],
+    [640, 480, 6, { width: 640, height: 480, orientation: 6 }],
+    [300, 200, 3, { width: 300, height: 200, orientation: 3 }],
+  ])('%i×%i, orientation %s', async (width, height, orientation, expected) => {
+    expect(jpegInfo(await jpeg(width, height, orientation))).toEqual(expected);
+  });
+
+  test('no JPEG, or one cut before its frame, has no header to read', async () => {
+    const png = await sharp({
+      create: { width: 2, height: 2, channels: 3, background: { r: 0, g: 0, b: 0 } },
+    })
+      .png()
+      .toBuffer();
+    expect(jpegInfo(new Uint8Array(png))).toBeUndefined();
+    expect(jpegInfo((await jpeg(640, 480, 6)).slice(0, 30))).toBeUndefined();
+    expect(jpegInfo(new Uint8Array([0xff, 0xd8]))).toBeUndefined();
+  });
+});
+
+describe('CanvasPhotoScaler with a camera JPEG', () => {
+  test.each([
+    ['landscape', undefined, { resizeWidth: 1920, resizeHeight: 1440 }],
+    ['stored sideways (orientation 6)', 6, { resizeWidth: 1440, resizeHeight: 1920 }],
+    ['upside down (orientation 3)', 3, { resizeWidth: 1920, resizeHeight: 1440 }],
+  ])('%s: decoded straight to its upright scaled size', async (_case, orientation, size) => {
+    const bytes = await jpeg(4000, 3000, orientation);
+    const { fake, calls } = drawing(new Picture(size.resizeWidth, size.resizeHeight));
+    const scaled = await new CanvasPhotoScaler(fake).scale({ fileName: 'IMG_1.jpg', bytes });
+    expect(calls.decoded).toEqual([
+      { imageOrientation: 'from-image', resizeQuality: 'high', ...size },
+    ]);
+    expect(calls.encoded).toEqual([[size.resizeWidth, size.resizeHeight, 0.8]]);
+    expect(scaled.fileName).toBe('IMG_1.jpg');
+  });
+
+  test('a JPEG that fits already is not even decoded', async () => {
+    const photo = { fileName: 'IMG_2.jpg', bytes: await jpeg(1080, 1920, 6) };
+    const { fake, calls } = drawing(new Error('not to be called'));
+    expect(await new CanvasPhotoScaler(fake).scale(photo)).toBe(photo);
+    expect(calls.decoded).toEqual([]);
   });
 });

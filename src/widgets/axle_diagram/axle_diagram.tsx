@@ -2,11 +2,9 @@ import { useMemo, type ReactNode } from 'react';
 import type { VehicleSummary } from '../../models/vehicle_summary';
 import {
   BODY_X,
+  cachedPlan,
   DIAGRAM_WIDTH,
-  heavyTrailerPlan,
   isUnsized,
-  normalTrailerPlan,
-  vehiclePlan,
   type DiagramPlan,
   type UnsizedPlan,
 } from './diagram_plan';
@@ -134,18 +132,18 @@ function Diagram({
 
 /** A vehicle: front wheels, two rear axles of dual pairs, spares by the summary. */
 export function VehicleWidget({ summary, ...props }: DiagramProps) {
-  const plan = useMemo(() => vehiclePlan(summary), [summary]);
+  const plan = useMemo(() => cachedPlan('vehicle', summary), [summary]);
   return <Diagram plan={plan} {...props} />;
 }
 
 /** A trailer of up to 8 axles, two wheels a side. */
 export function NormalTrailerWidget({ summary, ...props }: DiagramProps) {
-  const plan = useMemo(() => normalTrailerPlan(summary), [summary]);
+  const plan = useMemo(() => cachedPlan('trailer', summary), [summary]);
   return <Diagram plan={plan} {...props} />;
 }
 
 /** A Lowbed trailer of up to 9 axles, four wheels a side, no spares. */
 export function HeavyTrailerWidget({ summary, ...props }: DiagramProps) {
-  const plan = useMemo(() => heavyTrailerPlan(summary), [summary]);
+  const plan = useMemo(() => cachedPlan('heavyTrailer', summary), [summary]);
   return <Diagram plan={plan} {...props} />;
 }

@@ -3,6 +3,7 @@ import { vehicleSummaryObject } from '../../models/tyre_fixtures';
 import { VehicleSummary } from '../../models/vehicle_summary';
 import type { JsonObject } from '../../lib/json_object';
 import {
+  cachedPlan,
   CELL_WIDTH,
   DIAGRAM_WIDTH,
   diagramPlan,
@@ -216,5 +217,18 @@ describe('tap areas', () => {
     expect(width(find(heavy, 'T9L2'))).toBe(29);
     expect(width(find(heavy, 'T9R4'))).toBe(35);
     expect(width(find(heavy, 'T1L4'))).toBe(35);
+  });
+});
+
+describe('cachedPlan', () => {
+  test('one plan per layout and summary values; another value, another plan', () => {
+    const a = cachedPlan('heavyTrailer', summary({ no_of_axles: 9, id: 1, vehicle_number: 'A' }));
+    const b = cachedPlan('heavyTrailer', summary({ no_of_axles: 9, id: 2, vehicle_number: 'B' }));
+    const c = cachedPlan('heavyTrailer', summary({ no_of_axles: 8 }));
+    const d = cachedPlan('trailer', summary({ no_of_axles: 9 }));
+    expect(b).toBe(a);
+    expect(c).not.toBe(a);
+    expect(d).not.toBe(a);
+    expect(a).toEqual(diagramPlan('heavyTrailer', summary({ no_of_axles: 9 })));
   });
 });

@@ -271,6 +271,30 @@ export function diagramPlan(layout: Layout, summary: VehicleSummary): DiagramPla
   }
 }
 
+const plans = new Map<string, DiagramPlan | UnsizedPlan>();
+const PLANS_KEPT = 32;
+
+/**
+ * `diagramPlan`, kept for the summary values it depends on: plans are read-only, and a unit
+ * opened again (or its twin) is drawn from the same one.
+ */
+export function cachedPlan(layout: Layout, summary: VehicleSummary): DiagramPlan | UnsizedPlan {
+  const key = JSON.stringify([
+    layout,
+    summary.numberOfWheels,
+    summary.spareTyres,
+    summary.noOfAxles,
+    summary.model,
+  ]);
+  let plan = plans.get(key);
+  if (plan === undefined) {
+    plan = diagramPlan(layout, summary);
+    if (plans.size >= PLANS_KEPT) plans.clear();
+    plans.set(key, plan);
+  }
+  return plan;
+}
+
 export const isUnsized = (plan: DiagramPlan | UnsizedPlan): plan is UnsizedPlan =>
   'unsized' in plan;
 

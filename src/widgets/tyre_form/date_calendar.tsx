@@ -15,6 +15,7 @@ export default function DateCalendar({
     <IonDatetime
       className="date-picker-calendar"
       presentation="date"
+      size="cover"
       // Wheels of day, month and year: quick across two centuries, and every one a list.
       preferWheel
       min={range.min}

@@ -1,0 +1,62 @@
+import { describe, expect, test } from 'vitest';
+import type { OutboxEntry } from '../../services/outbox/outbox_entry';
+import { entryLines, entryTitle, stateText } from './entry_text';
+
+const DEMO = 'http://localhost:8080';
+
+function entry(body: Record<string, unknown>, photos = 0): OutboxEntry {
+  return {
+    id: 'k',
+    seq: 1,
+    recordedAt: new Date(2025, 2, 14, 9, 5).toISOString(),
+    userId: 7,
+    userEmail: 'ina@ovel.example',
+    baseUrl: 'http://localhost:5593',
+    path: '/api/v1/tyre/tyre-management/3',
+    body,
+    images: Array.from({ length: photos }, (_, i) => ({ url: `https://img/${i}` })),
+    status: { kind: 'waiting' },
+  };
+}
+
+describe('what the list says of an entry', () => {
+  test.each([
+    [
+      { inspection_no: 'Insp-14-03-2025', serial_number: 348, rfid: 'E280' },
+      2,
+      'Inspection Insp-14-03-2025',
+      ['Serial number 348 · RFID E280', 'Recorded 14-03-2025 09:05 · 2 photos'],
+    ],
+    [
+      { inspection_no: '  ', serial_number: 12 },
+      1,
+      'Inspection',
+      ['Serial number 12', 'Recorded 14-03-2025 09:05 · 1 photo'],
+    ],
+    [{}, 0, 'Inspection', ['Recorded 14-03-2025 09:05 · no photos']],
+  ])('%j with %i photos', (body, photos, title, lines) => {
+    expect(entryTitle(entry(body, photos))).toBe(title);
+    expect(entryLines(entry(body, photos))).toEqual(lines);
+  });
+
+  test.each([
+    [{ kind: 'sending' } as const, 'Sending…'],
+    [{ kind: 'connection', nextTryAt: undefined } as const, 'Waiting for the connection.'],
+    [
+      { kind: 'connection', nextTryAt: new Date(2025, 2, 14, 10, 42).getTime() } as const,
+      'Waiting for the connection. Next try at 10:42.',
+    ],
+    [{ kind: 'refused', reason: 'No such tyre' } as const, 'Not sent: No such tyre'],
+    [{ kind: 'signIn' } as const, 'Waiting for you to sign in again.'],
+    [
+      { kind: 'otherUser', email: 'a@b.example', baseUrl: 'http://localhost:5593' } as const,
+      'Waiting for a@b.example to sign in.',
+    ],
+    [
+      { kind: 'otherUser', email: 'a@b.example', baseUrl: DEMO } as const,
+      'Waiting for a@b.example to sign in to the demo server.',
+    ],
+  ])('%j reads "%s"', (state, text) => {
+    expect(stateText(state, DEMO)).toBe(text);
+  });
+});
