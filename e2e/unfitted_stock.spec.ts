@@ -190,8 +190,8 @@ test('a tag read from the reader is bound to the tyre, whose sheet then shows it
   await expect(infoRow(page, 'RFID:')).toHaveCount(0);
 
   await bindButton(page).click();
-  await expect(visibleText(page, 'Scanning for RFID...')).toBeVisible();
-  // No reader remembered yet: it is picked on the scan screen.
+  // No reader remembered yet: it is picked on the scan screen, which opens at once over the
+  // wait notice, so the notice itself may never be seen here.
   await expect(visibleText(page, 'Find Devices')).toBeVisible();
   const scan = page.locator('.nav-page[data-page-top="true"][data-route="/scanScreen"]');
   await scan.getByRole('button', { name: 'SCAN', exact: true }).click();
