@@ -34,8 +34,23 @@ const SUMMARY_PATH = '/api/v1/vehicles/search-vehicle/';
  */
 function watchOpenings({ tyresPath, summaryPath }) {
   performance.setResourceTimingBufferSize(100_000);
-  const bench = { tyres: [], summaries: [], inserted: [], painted: [] };
+  const bench = { tyres: [], summaries: [], inserted: [], painted: [], sent: [] };
   window.__diagramBench = bench;
+  // When the page asks for each answer and when it has it (its headers, as fetch resolves):
+  // a request asked for before the page had the other's answer left together with it.
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    const kind = url.includes(tyresPath) ? 'tyres' : url.includes(summaryPath) ? 'summary' : '';
+    const record = { kind, asked: performance.now(), answered: Infinity };
+    if (kind) bench.sent.push(record);
+    const answer = fetchOf(input, init);
+    answer.then(
+      () => (record.answered = performance.now()),
+      () => undefined,
+    );
+    return answer;
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const timing = { start: entry.startTime, end: entry.responseEnd };
@@ -157,17 +172,28 @@ async function openReferenceDiagram(reference, opening) {
   });
 }
 
-/** Per counted opening: later answer to paint, and whether the second request left early. */
+/** The two requests of each opening, in the order the page asked for them. */
+function requestPairs(sent) {
+  const pairs = [];
+  for (let i = 0; i + 1 < sent.length; i += 2) pairs.push([sent[i], sent[i + 1]]);
+  return pairs;
+}
+
+/**
+ * Per counted opening: later answer to paint (the answers' last bytes by resource timing), and
+ * whether the second request was asked for before the page had the first one's answer.
+ */
 function openingsOf(bench) {
   const toPaint = [];
+  const pairs = requestPairs(bench.sent);
   let together = 0;
   for (let i = WARM_UP; i < bench.painted.length; i++) {
     const tyres = bench.tyres[i];
     const summary = bench.summaries[i];
     if (!tyres || !summary) continue;
     toPaint.push(bench.painted[i] - Math.max(tyres.end, summary.end));
-    const [first, second] = tyres.start <= summary.start ? [tyres, summary] : [summary, tyres];
-    if (second.start < first.end) together++;
+    const [first, second] = pairs[i] ?? [];
+    if (first && second && first.kind !== second.kind && second.asked < first.answered) together++;
   }
   return { toPaint, together };
 }
@@ -239,7 +265,7 @@ async function main() {
         note: `median of ${referenceRun.toPaint.length} openings`,
       },
       {
-        name: 'openings whose second request left before the first answered, app',
+        name: 'openings whose second request left before the first was answered, app',
         value: appRun.together,
         min: appRun.toPaint.length,
         note: `of ${appRun.toPaint.length}`,

@@ -1,6 +1,6 @@
-import { memo, Suspense, useEffect, useMemo, useReducer } from 'react';
+import { memo, Suspense, useEffect, useMemo, useReducer, useState } from 'react';
 import { contextFor, type AppScope, type ScreenContext } from '../core/screen_context';
-import type { NavEntry } from '../core/navigator';
+import { TRANSITION_MS, type NavEntry } from '../core/navigator';
 import { overlayComponent } from '../core/overlay_registry';
 import { isRouteName } from '../core/route_names';
 import { ROUTES, type AnyScreen } from './routes';
@@ -25,12 +25,24 @@ const PageHost = memo(function PageHost({
 }) {
   const name = entry.settings.name;
   const Screen = isRouteName(name) ? (ROUTES[name] as AnyScreen) : undefined;
+  // Hidden once the page above has slid in over it. A timer, not a delayed CSS transition of
+  // visibility: that would restyle this whole page at every frame of the slide.
+  const [slidOver, setSlidOver] = useState(false);
+  useEffect(() => {
+    if (!covered) {
+      setSlidOver(false);
+      return undefined;
+    }
+    const timer = setTimeout(() => setSlidOver(true), TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [covered]);
   return (
     <div
       className={`nav-page ion-page ${transitionClass(entry, leaving)}`}
       data-route={name}
       data-page-top={!covered && !leaving}
       data-covered={covered}
+      data-hidden-beneath={covered && slidOver}
       inert={covered || leaving}
       style={{ zIndex: layer }}
     >

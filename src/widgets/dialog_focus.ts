@@ -37,10 +37,16 @@ export function useDialogFocus(
     const element = dialog.current;
     if (!element) return undefined;
     const opener = element.ownerDocument.activeElement;
-    (initial?.current ?? element).focus({ preventScroll: true });
+    const view = element.ownerDocument.defaultView;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = view?.requestAnimationFrame(() => {
+      timer = setTimeout(() => (initial?.current ?? element).focus({ preventScroll: true }), 0);
+    });
     const onKeyDown = (event: KeyboardEvent) => keepTabInside(element, event);
     element.addEventListener('keydown', onKeyDown);
     return () => {
+      if (frame !== undefined) view?.cancelAnimationFrame(frame);
+      clearTimeout(timer);
       element.removeEventListener('keydown', onKeyDown);
       if (opener instanceof HTMLElement && opener.isConnected) {
         opener.focus({ preventScroll: true });

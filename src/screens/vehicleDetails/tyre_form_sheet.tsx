@@ -20,7 +20,11 @@ function TyreForm({ argument, close }: { argument: TyreFormSheetArgument; close:
   useSyncExternalStore(form.subscribe, form.getRevision);
   const serial = form.managedTyre === undefined ? '' : String(form.managedTyre.serialNumber);
   return (
-    <InspectionSheet title={`Update Tyre Data ${position.code}`} onClose={close}>
+    <InspectionSheet
+      title={`Update Tyre Data ${position.code}`}
+      onClose={close}
+      onShown={() => form.sheetShown()}
+    >
       <SheetLine
         label="Branding/Serial Number: "
         value={`${textForm(form.managedBrandingNumber)}/${serial}`}

@@ -94,6 +94,8 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
   private walkTo: { code: string; entry: PositionEntry } | undefined;
 
   private revision = 0;
+  /** The screen beneath the form has yet to be drawn again after its loads. */
+  private screenBehind = false;
   private opening = false;
   private sending = false;
   private handingOff = false;
@@ -140,6 +142,17 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     if (position) this.walkTo = this.host.aids?.nextAfter(position.code);
   }
 
+  /** The form's first frame is on screen. */
+  sheetShown(): void {
+    this.redrawScreenBehind();
+  }
+
+  private redrawScreenBehind(): void {
+    if (!this.screenBehind) return;
+    this.screenBehind = false;
+    this.host.notify();
+  }
+
   /** Redraws the open form. */
   refresh(): void {
     this.revision++;
@@ -154,12 +167,16 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     if (this.opening || this.position) return;
     this.opening = true;
     const closeWait = pleaseWaitDialog(this.context, GETTING_TYRE_DATA);
+    // The diagram gives way to the progress indicator while both answers are awaited.
+    this.host.tyresLoading = true;
+    this.host.notify();
     try {
       await Promise.all([
         this.getTyreData(entry.tyreId),
         this.getBrandingNumber(entry.wheelPositionId),
       ]);
     } finally {
+      this.host.tyresLoading = false;
       closeWait();
       this.opening = false;
     }
@@ -178,6 +195,8 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     this.sentHere = false;
     this.refresh();
     const argument: TyreFormSheetArgument = { form: this, position };
+    // The screen beneath is drawn again once the form is on screen: its first frame goes first.
+    this.screenBehind = true;
     await this.context.navigator.showSheet(TYRE_FORM_SHEET, argument);
     await this.closed(position);
     const next = this.walkTo;
@@ -185,10 +204,11 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     if (next && this.host.mounted) await this.open(next.code, next.entry);
   }
 
-  /** Loads the tyre's last inspection into the form's fields. */
+  /**
+   * Loads the tyre's last inspection into the form's fields. The screen is drawn again once
+   * both loads of an opening have finished, not after each answer.
+   */
   async getTyreData(tyreId: number): Promise<void> {
-    this.host.tyresLoading = true;
-    this.host.notify();
     try {
       const tyre = await this.host.vehicleService.fetchTyreData(this.context, tyreId);
       this.managedTyre = tyre;
@@ -205,12 +225,9 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     } catch (error) {
       this.context.logger.log(`getTyreData: ${describe(error)}`);
     }
-    this.host.tyresLoading = false;
-    this.host.notify();
   }
 
   async getBrandingNumber(wheelPositionId: number): Promise<void> {
-    this.host.notify();
     try {
       const branding = await this.host.vehicleService.fetchBrandingNumber(
         this.context,
@@ -221,7 +238,6 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     } catch (error) {
       this.context.logger.log(`getBrandingNumber: ${describe(error)}`);
     }
-    this.host.notify();
   }
 
   setFlag(flag: ConditionFlag, value: boolean): void {
@@ -347,6 +363,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     const pressed = this.updatePressed;
     this.updatePressed = false;
     this.position = undefined;
+    this.screenBehind = false;
     if (!pressed) await this.updateTyreData(position.wheelPositionId);
     this.host.notify();
   }

@@ -129,15 +129,27 @@ export default function VehicleDetails({ context, argument }: ScreenProps<'/vehi
       <div className="details-body">
         {state.loadFailed ? (
           <LoadFailed state={state} />
-        ) : state.loading ? (
+        ) : state.summaryLoading ? (
           <div className="details-centre">
             <div className="details-spinner" role="progressbar" aria-label="Loading" />
           </div>
         ) : (
-          <div className="details-scroll" data-details-diagram="">
-            <InspectedThisVisit codes={state.aids.inspected} />
-            <UnitDiagram state={state} onCellTap={onCellTap} />
-          </div>
+          <>
+            {state.tyresLoading ? (
+              <div className="details-centre">
+                <div className="details-spinner" role="progressbar" aria-label="Loading" />
+              </div>
+            ) : null}
+            {/* Hidden, not dropped, while an inspection form's data loads: it comes back as it was. */}
+            <div
+              className="details-scroll"
+              data-details-diagram=""
+              style={state.tyresLoading ? { visibility: 'hidden' } : undefined}
+            >
+              <InspectedThisVisit codes={state.aids.inspected} />
+              <UnitDiagram state={state} onCellTap={onCellTap} />
+            </div>
+          </>
         )}
       </div>
     </>

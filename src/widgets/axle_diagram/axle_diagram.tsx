@@ -1,26 +1,12 @@
-import { useMemo, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 import type { VehicleSummary } from '../../models/vehicle_summary';
-import {
-  BODY_X,
-  cachedPlan,
-  DIAGRAM_WIDTH,
-  isUnsized,
-  type DiagramPlan,
-  type UnsizedPlan,
-} from './diagram_plan';
-import type { PositionTable } from './positions';
-import { TyreCells } from './tyre_cells';
-import type { CellMarker, CellTap } from './tyre_widget';
+import { cachedPlan, type CellPlace, type DiagramPlan, type UnsizedPlan } from './diagram_plan';
+import { cellsInOrder, diagramMarkup, HITCH_CLASS, type HitchBox } from './diagram_markup';
+import { EMPTY_ENTRY, type Layout, type PositionTable } from './positions';
+import { CELL_CLASS, showEntry, type CellMarker, type CellTap } from './tyre_widget';
 import './axle_diagram.css';
 
-export const UNSIZED_MESSAGE =
-  "This trailer's number of axles is not known, so its diagram cannot be drawn.";
-
-/** The unit hitched to the one on show; without `onTap` the box only names it. */
-export interface HitchBox {
-  number: string;
-  onTap?: () => void;
-}
+export { UNSIZED_MESSAGE, type HitchBox } from './diagram_markup';
 
 export interface DiagramProps {
   summary: VehicleSummary;
@@ -31,119 +17,80 @@ export interface DiagramProps {
   marker?: CellMarker | undefined;
 }
 
-function Legend() {
-  return (
-    <div className="axle-legend">
-      <div className="axle-legend-title">Tyre Key</div>
-      <div className="axle-legend-line">
-        <span className="axle-swatch" data-fitted="false" />
-        Empty
-      </div>
-      <div className="axle-legend-line">
-        <span className="axle-swatch" data-fitted="true" />
-        Fitted
-      </div>
-      <div className="axle-legend-line">
-        <span className="axle-tread-dot" data-tread="low" />
-        Below min
-      </div>
-      <div className="axle-legend-line">
-        <span className="axle-tread-dot" data-tread="near" />
-        Near min
-      </div>
-      <div className="axle-legend-line">
-        <span className="axle-tread-dot" data-tread="good" />
-        Above min
-      </div>
-    </div>
-  );
-}
-
-function Hitch({ hitch }: { hitch: HitchBox | undefined }) {
-  if (!hitch) return null;
-  return hitch.onTap ? (
-    <button type="button" className="axle-hitch" data-hitch="" onClick={hitch.onTap}>
-      {hitch.number}
-    </button>
-  ) : (
-    <div className="axle-hitch" data-hitch="">
-      {hitch.number}
-    </div>
-  );
-}
-
-function Frame({
-  plan,
-  hitch,
-  children,
-}: {
+interface Built {
   plan: DiagramPlan | UnsizedPlan;
-  hitch: HitchBox | undefined;
-  children: ReactNode;
-}) {
-  return (
-    <div className="axle-diagram" data-layout={plan.layout}>
-      <h2 className="axle-heading">{plan.heading}</h2>
-      {plan.hitchAbove ? <Hitch hitch={hitch} /> : null}
-      {children}
-      {plan.hitchAbove ? null : <Hitch hitch={hitch} />}
-    </div>
-  );
+  hitchKey: string;
+  places: readonly CellPlace[];
+  cells: HTMLElement[];
 }
 
-/** The plan view drawn from a plan: side columns of wheels around the body with the legend and spares. */
+/**
+ * The plan view drawn from a plan, in plain DOM: the whole diagram is made in one go when its
+ * plan or hitched unit changes, and otherwise only its cells are shown again from the table,
+ * so a focused cell stays focused. One listener serves every cell and the hitched unit.
+ */
 function Diagram({
   plan,
   table,
   hitch,
   onCellTap,
   marker,
-}: Omit<DiagramProps, 'summary'> & {
-  plan: DiagramPlan | UnsizedPlan;
-}) {
-  if (isUnsized(plan)) {
-    return (
-      <Frame plan={plan} hitch={hitch}>
-        <p className="axle-unsized" role="status">
-          {UNSIZED_MESSAGE}
-        </p>
-      </Frame>
-    );
-  }
-  return (
-    <Frame plan={plan} hitch={hitch}>
-      <div className="axle-columns" style={{ width: DIAGRAM_WIDTH, height: plan.columnHeight }}>
-        <TyreCells cells={plan.wheels} table={table} onTap={onCellTap} marker={marker} />
-        <div className="axle-body" style={{ left: BODY_X, height: plan.columnHeight }}>
-          <Legend />
-          {plan.spareLines.map((line, i) => (
-            <div key={i} className="axle-spare-line">
-              <TyreCells cells={line} table={table} onTap={onCellTap} marker={marker} />
-            </div>
-          ))}
-        </div>
-      </div>
-      {plan.freeSpaceBelow > 0 ? (
-        <div aria-hidden="true" style={{ height: plan.freeSpaceBelow, flexShrink: 0 }} />
-      ) : null}
-    </Frame>
-  );
+}: Omit<DiagramProps, 'summary'> & { plan: DiagramPlan | UnsizedPlan }) {
+  const host = useRef<HTMLDivElement>(null);
+  const built = useRef<Built | undefined>(undefined);
+  const hitchKey = hitch ? `${hitch.onTap ? 'tap' : 'name'}:${hitch.number}` : '';
+
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const entryOf = (code: string) => table.get(code) ?? EMPTY_ENTRY;
+    const last = built.current;
+    if (last?.plan !== plan || last.hitchKey !== hitchKey) {
+      element.innerHTML = diagramMarkup(plan, hitch, entryOf, marker);
+      const cells = [...element.querySelectorAll(`.${CELL_CLASS}`)].filter(
+        (cell) => cell instanceof HTMLElement,
+      );
+      built.current = { plan, hitchKey, places: cellsInOrder(plan), cells };
+      return;
+    }
+    last.cells.forEach((cell, i) => {
+      const code = last.places[i]?.code ?? '';
+      const entry = entryOf(code);
+      showEntry(cell, code, entry, marker?.(code, entry));
+    });
+  });
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const cell = target.closest(`.${CELL_CLASS}`);
+    if (cell instanceof HTMLElement) {
+      const code = cell.dataset['code'] ?? '';
+      onCellTap(code, table.get(code) ?? EMPTY_ENTRY);
+      return;
+    }
+    if (target.closest(`button.${HITCH_CLASS}`)) hitch?.onTap?.();
+  };
+
+  // The host only passes on the clicks of its cells and hitched unit, which are buttons.
+  return <div ref={host} className="axle-diagram" data-layout={plan.layout} onClick={onClick} />;
+}
+
+function useDiagramPlan(layout: Layout, summary: VehicleSummary) {
+  return useMemo(() => cachedPlan(layout, summary), [layout, summary]);
 }
 
 /** A vehicle: front wheels, two rear axles of dual pairs, spares by the summary. */
 export function VehicleWidget({ summary, ...props }: DiagramProps) {
-  const plan = useMemo(() => cachedPlan('vehicle', summary), [summary]);
-  return <Diagram plan={plan} {...props} />;
+  return <Diagram plan={useDiagramPlan('vehicle', summary)} {...props} />;
 }
 
 /** A trailer of up to 8 axles, two wheels a side. */
 export function NormalTrailerWidget({ summary, ...props }: DiagramProps) {
-  const plan = useMemo(() => cachedPlan('trailer', summary), [summary]);
-  return <Diagram plan={plan} {...props} />;
+  return <Diagram plan={useDiagramPlan('trailer', summary)} {...props} />;
 }
 
 /** A Lowbed trailer of up to 9 axles, four wheels a side, no spares. */
 export function HeavyTrailerWidget({ summary, ...props }: DiagramProps) {
-  const plan = useMemo(() => cachedPlan('heavyTrailer', summary), [summary]);
-  return <Diagram plan={plan} {...props} />;
+  return <Diagram plan={useDiagramPlan('heavyTrailer', summary)} {...props} />;
 }

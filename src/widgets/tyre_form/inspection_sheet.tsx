@@ -1,8 +1,8 @@
 import { mdiClose } from '@mdi/js';
 import { useId, useRef, type ReactNode } from 'react';
-import { useDialogFocus } from '../dialog_focus';
 import { SvgIcon } from '../paged_list/svg_icon';
 import { useKeyboardInset } from './keyboard_inset';
+import { useSheetFocus } from './sheet_focus';
 import './tyre_form.css';
 
 /**
@@ -12,15 +12,18 @@ import './tyre_form.css';
 export function InspectionSheet({
   title,
   onClose,
+  onShown,
   children,
 }: {
   title: string;
   onClose: () => void;
+  /** After the sheet's first frame is on screen. */
+  onShown?: () => void;
   children: ReactNode;
 }) {
   const sheet = useRef<HTMLDivElement>(null);
   const titleId = useId();
-  useDialogFocus(sheet);
+  useSheetFocus(sheet, onShown);
   useKeyboardInset(sheet);
   return (
     <div
