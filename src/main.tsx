@@ -19,7 +19,7 @@ import { bindAppLog, DiagnosticLog } from './lib/logger';
 import { Navigator } from './core/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { isRouteName } from './core/route_names';
-import { prefetchFirstScreens } from './navigation/routes';
+import { prefetchHome, prefetchSignIn } from './navigation/routes';
 import { connectSystemBack } from './navigation/system_back';
 import { loadEnvFile, type EnvFile } from './platform/env/env_file';
 import {
@@ -89,6 +89,20 @@ function exposeTestHooks(scope: AppScope): void {
   window.ovelFlash = { show: (message, isSuccess) => scope.flash.show(message, isSuccess) };
 }
 
+/** Runs `then` once, as soon as someone is signed in (now or later). */
+function onFirstSession(userProvider: UserProvider, then: () => void): void {
+  const signedIn = () => userProvider.user.accessToken !== '';
+  if (signedIn()) {
+    then();
+    return;
+  }
+  const stop = userProvider.addListener(() => {
+    if (!signedIn()) return;
+    stop();
+    then();
+  });
+}
+
 async function main(root: Root): Promise<void> {
   // 1. The toolkit's binding to the platform. The root uses the toolkit's core directly, so
   // that its React layer (and every component the screens use) loads with the first screen
@@ -139,14 +153,16 @@ async function main(root: Root): Promise<void> {
   if (!settings.production) exposeTestHooks(scope);
   root.render(<MyApp scope={scope} />);
   void navigator.push('/');
-  // After the splash screen's first paint, so that their code does not hold the logo back.
-  requestAnimationFrame(() => setTimeout(prefetchFirstScreens, 0));
-  // Inspections kept on the phone go out from the start, whichever screen is open.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      void import('./services/outbox/outbox_scope').then(({ outboxOf }) => outboxOf(scope));
-    }, 0),
-  );
+  // After the splash screen's first paint, so that its code does not hold the logo back.
+  requestAnimationFrame(() => setTimeout(prefetchSignIn, 0));
+  // Home's code comes while the inspector types the sign-in, or while a stored one is tested.
+  document.addEventListener('input', prefetchHome, { once: true, capture: true });
+  // Kept inspections can only go out under their inspector's session, so the outbox starts
+  // with the first session, whichever screen is open, and never holds back the sign-in screen.
+  onFirstSession(userProvider, () => {
+    prefetchHome();
+    void import('./services/outbox/outbox_scope').then(({ outboxOf }) => outboxOf(scope));
+  });
   // The installable web build keeps its shell for offline starts; it waits for an idle page.
   createOfflineShell().install();
 }

@@ -14,11 +14,14 @@ const loadHome = () => import('../screens/home/home');
 
 /**
  * Only the splash screen is in the start-up bundle, so its logo paints as early as it can;
- * the two screens it leads to are fetched right after, while it decides. Every other screen
- * loads when first opened.
+ * the sign-in screen is fetched right after, while it decides. Every other screen loads when
+ * first opened, but home, which follows a sign-in, is fetched as soon as one is under way.
  */
-export function prefetchFirstScreens(): void {
+export function prefetchSignIn(): void {
   void loadSignIn();
+}
+
+export function prefetchHome(): void {
   void loadHome();
 }
 
