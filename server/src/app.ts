@@ -12,6 +12,7 @@ import { HttpError } from './http_error';
 import { IdempotentAnswers } from './idempotency/idempotent_answers';
 import { authRoutes } from './routes/auth';
 import { bluetoothRoutes } from './routes/bluetooth';
+import { demoRoutes } from './routes/demo';
 import { reportRoutes } from './routes/reports';
 import { rfidRoutes } from './routes/rfid';
 import { stockRoutes } from './routes/stock';
@@ -112,6 +113,7 @@ export function buildApp({
   rfidRoutes(app, context);
   stockRoutes(app, context);
   bluetoothRoutes(app, context);
+  demoRoutes(app, context);
   // The multipart parser is only for the upload.
   void app.register((scope, _options, done) => {
     uploadRoutes(scope, context);

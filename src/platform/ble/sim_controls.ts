@@ -13,6 +13,8 @@ export interface SimulatorControlsPort {
   isGauge(remoteId: string): boolean;
   /** The gauge's own button: it measures and sends its next reading. */
   pressGaugeButton(remoteId: string): GaugePress | undefined;
+  /** The tags in view of every simulated RFID reader, sent from its next read on. */
+  setReaderTags(tags: readonly string[]): void;
 }
 
 /** The controls of `central` when it is the simulated one. */
@@ -21,5 +23,6 @@ export function simulatorControlsOf(central: BleCentral): SimulatorControlsPort 
   return {
     isGauge: (remoteId) => central.isGauge(remoteId),
     pressGaugeButton: (remoteId) => central.pressGaugeButton(remoteId),
+    setReaderTags: (tags) => central.setRfidTags(tags),
   };
 }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { InputWidgets } from '../input_widgets';
 import type { RfidReaderLink } from './rfid_reader_link';
+import { SimulatedReaderPanel } from './simulated_reader_panel';
 import './rfid_reader.css';
 
 export const SCAN_RFIDS = 'Scan RFIDs';
@@ -8,12 +9,19 @@ export const FIELD_REQUIRED = 'This Field is Required';
 
 const inputWidgets = new InputWidgets();
 
-/** The full-width button of Bluetooth mode. */
+/** The full-width button of Bluetooth mode; in the simulated world, the reader's demo control. */
 export function ScanRFIDSButton({ link }: { link: RfidReaderLink }) {
   return (
-    <button type="button" className="rfid-primary-button" onClick={() => void link.bluetoothScan()}>
-      {SCAN_RFIDS}
-    </button>
+    <>
+      <button
+        type="button"
+        className="rfid-primary-button"
+        onClick={() => void link.bluetoothScan()}
+      >
+        {SCAN_RFIDS}
+      </button>
+      {link.simulatedReader ? <SimulatedReaderPanel state={link.simulatedReader} /> : null}
+    </>
   );
 }
 

@@ -15,6 +15,7 @@ import {
   pistolTags,
   READ_WINDOW_MS,
 } from './rfid_tags';
+import { SimulatedReaderState } from './simulated_reader_state';
 
 export const FETCHING_TYRES = 'Fetching Tyres...';
 export const READER_CONNECT_TIMEOUT_MS = 10_000;
@@ -77,6 +78,8 @@ export class RfidReaderLink {
   rfidInputRequired = false;
   /** The screen's transient Bluetooth messages. */
   readonly messages = new SnackbarMessageArea();
+  /** The demo control of the simulated reader: only with the simulated Bluetooth world. */
+  readonly simulatedReader: SimulatedReaderState | undefined;
   private readonly lifetime = new LinkLifetime();
   private readonly windows = new Set<WindowState>();
 
@@ -84,7 +87,18 @@ export class RfidReaderLink {
     private readonly context: ScreenContext,
     private readonly request: TagRequest,
     private readonly redraw: () => void,
-  ) {}
+  ) {
+    const simulator = context.platform.simulator;
+    if (simulator) {
+      const panel = new SimulatedReaderState(context, simulator);
+      this.simulatedReader = panel;
+      const stopRedrawing = panel.subscribe(redraw);
+      this.lifetime.onDispose(() => {
+        stopRedrawing();
+        panel.dispose();
+      });
+    }
+  }
 
   get isDisposed(): boolean {
     return this.lifetime.isDisposed;
