@@ -84,6 +84,9 @@ export function buildApp({
     origin: ALLOWED_ORIGINS,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    // Browsers then ask once per ten minutes, not before every request: on a 300 ms link each
+    // question costs as much as the request it precedes.
+    maxAge: 600,
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
