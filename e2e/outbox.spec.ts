@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import {
   DEMO_LOGIN,
   expect,
@@ -17,8 +17,8 @@ import {
   withFontScale,
 } from './fixtures/phone_checks';
 import { cameraPhoto, pictureSize } from './fixtures/photos';
+import { type DemoApi, demoApi, type Row } from './fixtures/rfid_screens';
 
-const API = 'http://localhost:5593';
 const INSPECTION_ROUTE = '**/api/v1/tyre/tyre-management/*';
 const UPLOAD_ROUTE = '**/api/v1/tyre/upload';
 
@@ -26,23 +26,6 @@ const SAVED = 'Saved on this phone. It will be sent when the connection returns.
 const PHOTOS_KEPT =
   'No connection. The photos are kept on this phone and will be sent with the inspection.';
 const ALL_SENT = 'All waiting inspections have been sent.';
-
-type Json = Record<string, unknown>;
-
-interface Api {
-  get(path: string): Promise<Json>;
-  client: number;
-}
-
-async function api(request: APIRequestContext): Promise<Api> {
-  const login = await request.post(`${API}/api/v1/auth-usr/login`, { data: DEMO_LOGIN });
-  const { Details } = (await login.json()) as { Details: Json };
-  const headers = { Authorization: `Bearer ${String(Details['access'])}` };
-  return {
-    client: Number(Details['client']),
-    get: async (path) => (await (await request.get(`${API}${path}`, { headers })).json()) as Json,
-  };
-}
 
 interface Unit {
   id: number;
@@ -54,25 +37,17 @@ interface Unit {
  * This file's own vehicles (page 3 of the list, which no other test inspects): without a
  * trailer, with tyres at both FL and FR.
  */
-async function unitOfTest(a: Api, index: number): Promise<Unit> {
-  const page = await a.get(`/api/v1/vehicles/vehicles/clients/${a.client}?page=3&search=`);
+async function unitOfTest(a: DemoApi, index: number): Promise<Unit> {
   let found = 0;
-  for (const vehicle of page['results'] as Json[]) {
+  for (const vehicle of await a.vehicles(3)) {
     if (vehicle['trailer']) continue;
-    const tyres = await a.get(
-      `/api/v1/tyre/get-fitted-tyres/${String(vehicle['id'])}/Vehicle?client_id=${a.client}`,
-    );
-    const codes = (tyres['data'] as Json[]).map((t) =>
-      String((t['wheel_position'] as Json | null)?.['position']),
+    const codes = (await a.fittedTyres(vehicle['id'])).map((t) =>
+      String((t['wheel_position'] as Row | null)?.['position']),
     );
     if (!codes.includes('FL') || !codes.includes('FR')) continue;
     if (found++ < index) continue;
     const number = String(vehicle['vehicle_number']);
-    const summary = await a.get(
-      `/api/v1/vehicles/search-vehicle/${encodeURIComponent(number)}/${a.client}`,
-    );
-    const odometer = (summary['data'] as Json[])[0]?.['odometer_reading_on_registration'];
-    return { id: Number(vehicle['id']), number, odometer: Number(odometer ?? 0) };
+    return { id: Number(vehicle['id']), number, odometer: await a.registeredOdometer(number) };
   }
   throw new Error(`page 3 has no ${index + 1} vehicles without a trailer with tyres at FL and FR`);
 }
@@ -200,7 +175,7 @@ test('kept without a connection, through a reload, then sent once each, in order
   request,
 }) => {
   test.setTimeout(120_000);
-  const a = await api(request);
+  const a = await demoApi(request);
   const unit = await unitOfTest(a, 0);
   const [wide, portrait, small] = await Promise.all([
     cameraPhoto(4000, 3000),
@@ -285,7 +260,7 @@ test('a connection cut after the inspection reached the back end: the retry is s
   page,
   request,
 }) => {
-  const a = await api(request);
+  const a = await demoApi(request);
   const unit = await unitOfTest(a, 1);
   const inspectionNo = `Insp-outbox-cut-${Date.now()}`;
   const keys = inspectionKeys(page);
@@ -324,7 +299,7 @@ test('a refused inspection stays with its reason; discarding it asks first', asy
   page,
   request,
 }) => {
-  const a = await api(request);
+  const a = await demoApi(request);
   const unit = await unitOfTest(a, 2);
   const inspectionNo = `Insp-outbox-refused-${Date.now()}`;
   await signInAt(page);
@@ -374,7 +349,7 @@ for (const pixelRatio of [1, 3]) {
         page,
         request,
       }) => {
-        const a = await api(request);
+        const a = await demoApi(request);
         const unit = await unitOfTest(a, 3);
         await signInAt(page, fontScale);
         const details = await openDetails(page, unit);

@@ -1,29 +1,26 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import {
-  DEMO_LOGIN,
-  expect,
-  HOME_TITLE,
-  pushRoute,
-  test,
-  visibleText,
-  waitForSignInScreen,
-} from './fixtures/app';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, visibleText } from './fixtures/app';
 import {
   expectPhoneChecks,
   PHONE_SETTINGS,
   phoneContextOptions,
   settingName,
-  withFontScale,
 } from './fixtures/phone_checks';
-
-const API = 'http://localhost:5593';
-const READER_ID = '00:1E:C0:4A:22:02';
-const AUTHORIZATION = 'CapacitorStorage.Authorization';
-const REMEMBERED = 'CapacitorStorage.Bluetooth';
-/** A tag no tyre of the seed carries: the seed's tags are hexadecimal. */
-const UNKNOWN = 'E280ZZZZZZZZZZZZZZZZZZZZ';
-
-type Row = Record<string, unknown>;
+import {
+  API,
+  demoApi,
+  openCheck,
+  openSignedIn,
+  READER_ID,
+  row,
+  type Row,
+  screenButton,
+  section,
+  sim,
+  tagOf,
+  topPage,
+  UNKNOWN,
+} from './fixtures/rfid_screens';
 
 interface TaggedTyre {
   rfid: string;
@@ -38,7 +35,6 @@ interface Seed {
 }
 
 let seed: Seed | undefined;
-let storedSignIn: string | undefined;
 
 /**
  * A vehicle with two tagged tyres or more, taken from the end of the first page so that the
@@ -47,43 +43,24 @@ let storedSignIn: string | undefined;
  */
 async function seedUnits(request: APIRequestContext): Promise<Seed> {
   if (seed) return seed;
-  const login = await request.post(`${API}/api/v1/auth-usr/login`, { data: DEMO_LOGIN });
-  const details = ((await login.json()) as { Details: Row }).Details;
-  const headers = { Authorization: `Bearer ${String(details['access'])}` };
-  const client = Number(details['client']);
-  const get = async (path: string): Promise<Row> =>
-    (await (await request.get(`${API}${path}`, { headers })).json()) as Row;
-  const vehicles = (await get(`/api/v1/vehicles/vehicles/clients/${client}?page=1&search=`))[
-    'results'
-  ] as Row[];
+  const api = await demoApi(request);
   const tagged = async (id: unknown): Promise<TaggedTyre[]> =>
-    (
-      (await get(`/api/v1/tyre/get-fitted-tyres/${String(id)}/Vehicle?client_id=${client}`))[
-        'data'
-      ] as Row[]
-    ).flatMap((tyre) => {
-      const rfid = (tyre['tyre_purchase'] as Row | null)?.['rfid'];
+    (await api.fittedTyres(id)).flatMap((tyre) => {
+      const rfid = tagOf(tyre);
       const position = (tyre['wheel_position'] as Row | null)?.['position'];
-      return typeof rfid === 'string' && rfid !== '' && typeof position === 'string'
-        ? [{ rfid, position }]
-        : [];
+      return rfid !== undefined && typeof position === 'string' ? [{ rfid, position }] : [];
     });
 
   let chosen: Seed['vehicle'] | undefined;
   let foreign: string | undefined;
-  for (const vehicle of [...vehicles].reverse()) {
+  for (const vehicle of [...(await api.vehicles(1))].reverse()) {
     const tyres = await tagged(vehicle['id']);
     if (!chosen && tyres.length >= 2) {
       const number = String(vehicle['vehicle_number']);
-      const summary = (
-        (await get(`/api/v1/vehicles/search-vehicle/${encodeURIComponent(number)}/${client}`))[
-          'data'
-        ] as Row[]
-      )[0];
       chosen = {
         id: Number(vehicle['id']),
         number,
-        odometer: Number(summary?.['odometer_reading_on_registration'] ?? 0),
+        odometer: await api.registeredOdometer(number),
         tyres,
       };
     } else if (!foreign && tyres[0]) {
@@ -94,74 +71,11 @@ async function seedUnits(request: APIRequestContext): Promise<Seed> {
   expect(chosen, 'a vehicle with two tagged tyres in the seed').toBeDefined();
   expect(foreign, 'a tagged tyre on another vehicle').toBeDefined();
   seed = {
-    headers,
+    headers: api.headers,
     vehicle: chosen ?? { id: 0, number: '', odometer: 0, tyres: [] },
     foreign: foreign ?? '',
   };
   return seed;
-}
-
-/** One real sign-in per worker, resumed by every test from the stored user; the reader remembered. */
-async function openSignedIn(page: Page, fontScale = 1): Promise<void> {
-  if (storedSignIn === undefined) {
-    await page.goto('/');
-    await waitForSignInScreen(page);
-    const field = (placeholder: string) =>
-      page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-    await field('Enter Email').fill(DEMO_LOGIN.email);
-    await field('Enter Password').fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await expect(visibleText(page, HOME_TITLE)).toBeVisible();
-    storedSignIn = (await page.evaluate((key) => localStorage.getItem(key), AUTHORIZATION)) ?? '';
-  }
-  await page.addInitScript(
-    ([key, value, remembered, reader]) => {
-      localStorage.setItem(key, value);
-      localStorage.setItem(remembered, reader);
-    },
-    [AUTHORIZATION, storedSignIn, REMEMBERED, READER_ID] as const,
-  );
-  await page.goto(withFontScale('/', fontScale));
-  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
-}
-
-const topPage = (page: Page): Locator => page.locator('.nav-page[data-page-top="true"]');
-const screenButton = (page: Page, name: string): Locator =>
-  topPage(page).getByRole('button', { name, exact: true });
-const section = (page: Page, title: string): Locator =>
-  topPage(page).getByRole('region', { name: title, exact: true });
-const row = (list: Locator, tag: string): Locator =>
-  list.getByRole('listitem').filter({ hasText: `RFID: ${tag}` });
-
-async function sim(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([name, values]) => {
-      const handle = (
-        window as unknown as { ovelBleSim: Record<string, (...a: unknown[]) => unknown> }
-      ).ovelBleSim;
-      return handle[name]?.(...values);
-    },
-    [method, args] as const,
-  );
-}
-
-/** The details screen of the vehicle, then its RFID check through the menu. */
-async function openCheck(page: Page, vehicle: Seed['vehicle'], mode: 'Bluetooth' | 'Pistol') {
-  if ((await topPage(page).getAttribute('data-route')) !== '/vehicleDetails') {
-    await pushRoute(page, '/vehicleDetails', {
-      id: vehicle.id,
-      number: vehicle.number,
-      is_vehicle: true,
-    });
-  }
-  const details = page.locator('[data-page-top="true"][data-route="/vehicleDetails"]');
-  await expect(details.locator('.tyre-cell').first()).toBeVisible();
-  await details.getByRole('button', { name: 'RFID check menu' }).click();
-  await page.getByRole('menuitem', { name: `${mode} Menu` }).click();
-  await expect(
-    page.locator('[data-page-top="true"][data-route="/vehicleRfidTyreManagement"]'),
-  ).toBeVisible();
-  await expect(topPage(page).getByRole('heading', { name: vehicle.number })).toBeVisible();
 }
 
 /** One Bluetooth check with the simulated reader holding `tags`. */
@@ -182,7 +96,7 @@ test('a Bluetooth check marks the unit tyres found, an update reaches the stand-
   const { vehicle, foreign, headers } = await seedUnits(request);
   const [first, second] = vehicle.tyres;
   if (!first || !second) throw new Error('two tagged tyres expected');
-  await openSignedIn(page);
+  await openSignedIn(page, { reader: READER_ID });
   await sim(page, 'reset');
   await openCheck(page, vehicle, 'Bluetooth');
 
@@ -267,7 +181,7 @@ test('Screenshot shows the picture of the current tyres at full height', async (
   request,
 }) => {
   const { vehicle } = await seedUnits(request);
-  await openSignedIn(page);
+  await openSignedIn(page, { reader: READER_ID });
   await sim(page, 'reset');
   await openCheck(page, vehicle, 'Bluetooth');
   const [first] = vehicle.tyres;
@@ -305,7 +219,7 @@ for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale === 1 || s.fontSc
       const { vehicle, foreign } = await seedUnits(request);
       const [first] = vehicle.tyres;
       if (!first) throw new Error('a tagged tyre expected');
-      await openSignedIn(page, setting.fontScale);
+      await openSignedIn(page, { fontScale: setting.fontScale, reader: READER_ID });
       await sim(page, 'reset');
       // Colours and names do not change with the pixel ratio: axe once per font scale.
       const axe = setting.pixelRatio === 1;

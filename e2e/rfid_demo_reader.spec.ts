@@ -1,25 +1,24 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, pushRoute, test, visibleText } from './fixtures/app';
+import { expectPhoneChecks, phoneContextOptions } from './fixtures/phone_checks';
 import {
-  DEMO_LOGIN,
-  expect,
-  HOME_TITLE,
-  pushRoute,
-  test,
-  visibleText,
-  waitForSignInScreen,
-} from './fixtures/app';
-import { expectPhoneChecks, phoneContextOptions, withFontScale } from './fixtures/phone_checks';
+  API,
+  demoApi,
+  openCheck,
+  openSignedIn,
+  READER_ID,
+  row,
+  type Row,
+  screenButton,
+  section,
+  tagOf,
+  topPage,
+} from './fixtures/rfid_screens';
 
 // The simulated reader's demo panel, driven as a person with `npm start` would: by its buttons,
 // never through the test handle of the simulated world.
 
-const API = 'http://localhost:5593';
-const READER_ID = '00:1E:C0:4A:22:02';
-const AUTHORIZATION = 'CapacitorStorage.Authorization';
-const REMEMBERED = 'CapacitorStorage.Bluetooth';
 const FONT_SCALE = 1.5;
-
-type Row = Record<string, unknown>;
 
 interface Seed {
   headers: Record<string, string>;
@@ -28,34 +27,19 @@ interface Seed {
 }
 
 let seed: Seed | undefined;
-let storedSignIn: string | undefined;
 
 /** A vehicle of the first page with two tagged tyres or more, found through the stand-in's API. */
 async function seedVehicle(request: APIRequestContext): Promise<Seed> {
   if (seed) return seed;
-  const login = await request.post(`${API}/api/v1/auth-usr/login`, { data: DEMO_LOGIN });
-  const details = ((await login.json()) as { Details: Row }).Details;
-  const headers = { Authorization: `Bearer ${String(details['access'])}` };
-  const client = Number(details['client']);
-  const get = async (path: string): Promise<Row> =>
-    (await (await request.get(`${API}${path}`, { headers })).json()) as Row;
-  const vehicles = (await get(`/api/v1/vehicles/vehicles/clients/${client}?page=1&search=`))[
-    'results'
-  ] as Row[];
-  for (const vehicle of vehicles) {
-    const fitted = (
-      await get(
-        `/api/v1/tyre/get-fitted-tyres/${String(vehicle['id'])}/Vehicle?client_id=${client}`,
-      )
-    )['data'] as Row[];
-    const tags = fitted.flatMap((tyre) => {
-      const rfid = (tyre['tyre_purchase'] as Row | null)?.['rfid'];
-      return typeof rfid === 'string' && rfid !== '' ? [rfid] : [];
-    });
+  const api = await demoApi(request);
+  for (const vehicle of await api.vehicles(1)) {
+    const tags = (await api.fittedTyres(vehicle['id']))
+      .map(tagOf)
+      .filter((tag): tag is string => tag !== undefined);
     if (tags.length >= 2) {
       seed = {
-        headers,
-        client,
+        headers: api.headers,
+        client: api.client,
         vehicle: { id: Number(vehicle['id']), number: String(vehicle['vehicle_number']), tags },
       };
       return seed;
@@ -74,37 +58,6 @@ async function whereIs(request: APIRequestContext, tag: string): Promise<Row | u
   return ((await answer.json()) as { results: Row[] }).results[0];
 }
 
-/** One real sign-in per worker, resumed from the stored user; the reader remembered. */
-async function openSignedIn(page: Page): Promise<void> {
-  if (storedSignIn === undefined) {
-    await page.goto('/');
-    await waitForSignInScreen(page);
-    const field = (placeholder: string) =>
-      page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-    await field('Enter Email').fill(DEMO_LOGIN.email);
-    await field('Enter Password').fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await expect(visibleText(page, HOME_TITLE)).toBeVisible();
-    storedSignIn = (await page.evaluate((key) => localStorage.getItem(key), AUTHORIZATION)) ?? '';
-  }
-  await page.addInitScript(
-    ([key, value, remembered, reader]) => {
-      localStorage.setItem(key, value);
-      localStorage.setItem(remembered, reader);
-    },
-    [AUTHORIZATION, storedSignIn, REMEMBERED, READER_ID] as const,
-  );
-  await page.goto(withFontScale('/', FONT_SCALE));
-  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
-}
-
-const topPage = (page: Page): Locator => page.locator('.nav-page[data-page-top="true"]');
-const screenButton = (page: Page, name: string): Locator =>
-  topPage(page).getByRole('button', { name, exact: true });
-const section = (page: Page, title: string): Locator =>
-  topPage(page).getByRole('region', { name: title, exact: true });
-const row = (list: Locator, tag: string): Locator =>
-  list.getByRole('listitem').filter({ hasText: `RFID: ${tag}` });
 const panelOf = (page: Page): Locator => section(page, 'Simulated reader');
 
 /** Scan RFIDs, with whatever the panel put in front of the reader. */
@@ -122,17 +75,8 @@ test('on the check screen the panel reads the unit tyres, a tag of another unit 
 }) => {
   test.setTimeout(60_000);
   const { vehicle } = await seedVehicle(request);
-  await openSignedIn(page);
-  await pushRoute(page, '/vehicleDetails', {
-    id: vehicle.id,
-    number: vehicle.number,
-    is_vehicle: true,
-  });
-  const details = page.locator('[data-page-top="true"][data-route="/vehicleDetails"]');
-  await expect(details.locator('.tyre-cell').first()).toBeVisible();
-  await details.getByRole('button', { name: 'RFID check menu' }).click();
-  await page.getByRole('menuitem', { name: 'Bluetooth Menu' }).click();
-  await expect(topPage(page).getByRole('heading', { name: vehicle.number })).toBeVisible();
+  await openSignedIn(page, { fontScale: FONT_SCALE, reader: READER_ID });
+  await openCheck(page, vehicle, 'Bluetooth');
 
   const panel = panelOf(page);
   await expect(panel.getByRole('heading', { name: 'Simulated reader' })).toBeVisible();
@@ -191,7 +135,7 @@ test('on the lookup screen a broken answer says so, and trying again gives the c
   request,
 }) => {
   await seedVehicle(request);
-  await openSignedIn(page);
+  await openSignedIn(page, { fontScale: FONT_SCALE, reader: READER_ID });
   await page.route('**/api/v1/demo/rfid-tags?*', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"units": [' }),
   );

@@ -1,29 +1,26 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import {
-  DEMO_LOGIN,
-  expect,
-  HOME_TITLE,
-  pushRoute,
-  test,
-  visibleButton,
-  visibleText,
-  waitForSignInScreen,
-} from './fixtures/app';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, pushRoute, test, visibleText } from './fixtures/app';
 import {
   expectPhoneChecks,
   PHONE_SETTINGS,
   phoneContextOptions,
   settingName,
-  withFontScale,
 } from './fixtures/phone_checks';
+import {
+  demoApi,
+  openSignedIn,
+  READER_ID,
+  row,
+  type Row,
+  screenButton,
+  section,
+  sim,
+  tagOf,
+  topPage,
+  UNKNOWN,
+} from './fixtures/rfid_screens';
 
-const API = 'http://localhost:5593';
 const ROUTE = '/rfidTyreManagementScreen';
-const READER_ID = '00:1E:C0:4A:22:02';
-const AUTHORIZATION = 'CapacitorStorage.Authorization';
-const REMEMBERED = 'CapacitorStorage.Bluetooth';
-/** A tag no tyre of the seed carries: the seed's tags are hexadecimal. */
-const UNKNOWN = 'E280ZZZZZZZZZZZZZZZZZZZZ';
 
 interface SeedTags {
   /** Carried by a tyre fitted to one of the demo client's units. */
@@ -32,41 +29,24 @@ interface SeedTags {
   stock: string;
 }
 
-type Row = Record<string, unknown>;
-
 let seedTags: SeedTags | undefined;
-let storedSignIn: string | undefined;
 
 /** Tags of the seed, found through the stand-in's own API as the demo user sees it. */
 async function tagsOfSeed(request: APIRequestContext): Promise<SeedTags> {
   if (seedTags) return seedTags;
-  const login = await request.post(`${API}/api/v1/auth-usr/login`, { data: DEMO_LOGIN });
-  const details = ((await login.json()) as { Details: Row }).Details;
-  const headers = { Authorization: `Bearer ${String(details['access'])}` };
-  const client = Number(details['client']);
-  const get = async (path: string): Promise<Row> =>
-    (await (await request.get(`${API}${path}`, { headers })).json()) as Row;
-
-  const vehicles = (await get(`/api/v1/vehicles/vehicles/clients/${client}?page=1&search=`))[
-    'results'
-  ] as Row[];
+  const api = await demoApi(request);
   let fitted: string | undefined;
-  for (const vehicle of vehicles) {
-    const tyres = (
-      await get(
-        `/api/v1/tyre/get-fitted-tyres/${String(vehicle['id'])}/Vehicle?client_id=${client}`,
-      )
-    )['data'] as Row[];
-    const tag = tyres
-      .map((tyre) => (tyre['tyre_purchase'] as Row | null)?.['rfid'])
-      .find((rfid): rfid is string => typeof rfid === 'string' && rfid !== '');
+  for (const vehicle of await api.vehicles(1)) {
+    const tag = (await api.fittedTyres(vehicle['id']))
+      .map(tagOf)
+      .find((rfid) => rfid !== undefined);
     if (tag) {
       fitted = tag;
       break;
     }
   }
   const stockRows = (
-    await get(`/api/v1/reports/tyre-stock-summary/${client}?page=1&search=&page_size=50`)
+    await api.get(`/api/v1/reports/tyre-stock-summary/${api.client}?page=1&search=&page_size=50`)
   )['results'] as Row[];
   const stock = stockRows
     .map((row) => row['rfid'])
@@ -76,39 +56,6 @@ async function tagsOfSeed(request: APIRequestContext): Promise<SeedTags> {
   seedTags = { fitted: fitted ?? '', stock: stock ?? '' };
   return seedTags;
 }
-
-/** One real sign-in per worker, resumed by every test from the stored user. */
-async function openSignedIn(page: Page, fontScale = 1): Promise<void> {
-  if (storedSignIn === undefined) {
-    await page.goto('/');
-    await waitForSignInScreen(page);
-    const field = (placeholder: string) =>
-      page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-    await field('Enter Email').fill(DEMO_LOGIN.email);
-    await field('Enter Password').fill(DEMO_LOGIN.password);
-    await visibleButton(page, 'Sign In').click();
-    await expect(visibleText(page, HOME_TITLE)).toBeVisible();
-    storedSignIn = (await page.evaluate((key) => localStorage.getItem(key), AUTHORIZATION)) ?? '';
-  }
-  await page.addInitScript(
-    ([key, value, remembered]) => {
-      localStorage.setItem(key, value);
-      localStorage.removeItem(remembered);
-    },
-    [AUTHORIZATION, storedSignIn, REMEMBERED] as const,
-  );
-  await page.goto(withFontScale('/', fontScale));
-  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
-}
-
-const topPage = (page: Page): Locator => page.locator('.nav-page[data-page-top="true"]');
-/** A button of the screen on top: the one beneath stays in the page while it slides away. */
-const screenButton = (page: Page, name: string): Locator =>
-  topPage(page).getByRole('button', { name, exact: true });
-const section = (page: Page, title: string): Locator =>
-  topPage(page).getByRole('region', { name: title, exact: true });
-const row = (list: Locator, tag: string): Locator =>
-  list.getByRole('listitem').filter({ hasText: `RFID: ${tag}` });
 
 async function openLookup(page: Page, isPistol: boolean): Promise<void> {
   await pushRoute(page, ROUTE, { is_pistol: isPistol });
@@ -122,18 +69,6 @@ async function openLookup(page: Page, isPistol: boolean): Promise<void> {
 async function submitTags(page: Page, tags: readonly string[]): Promise<void> {
   await topPage(page).getByLabel('Scan RFIDS', { exact: true }).fill(tags.join('\n'));
   await screenButton(page, 'Submit RFIDs').click();
-}
-
-async function sim(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([name, values]) => {
-      const handle = (
-        window as unknown as { ovelBleSim: Record<string, (...a: unknown[]) => unknown> }
-      ).ovelBleSim;
-      return handle[name]?.(...values);
-    },
-    [method, args] as const,
-  );
 }
 
 test('pistol lookup: typed tags are listed under the right titles', async ({ page, request }) => {
@@ -242,7 +177,7 @@ for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale === 1 || s.fontSc
     test('the lookup screen and its sheets pass the phone checks', async ({ page, request }) => {
       test.setTimeout(60_000);
       const { fitted, stock } = await tagsOfSeed(request);
-      await openSignedIn(page, setting.fontScale);
+      await openSignedIn(page, { fontScale: setting.fontScale });
       // Colours and names do not change with the pixel ratio: axe once per font scale.
       const axe = setting.pixelRatio === 1;
 

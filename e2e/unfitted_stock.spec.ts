@@ -1,42 +1,23 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import {
-  DEMO_LOGIN,
-  expect,
-  HOME_TITLE,
-  test,
-  visibleButton,
-  visibleText,
-  waitForSignInScreen,
-} from './fixtures/app';
+import { expect, test, visibleButton, visibleText } from './fixtures/app';
 import {
   expectPhoneChecks,
   PHONE_SETTINGS,
   phoneContextOptions,
   settingName,
-  withFontScale,
 } from './fixtures/phone_checks';
+import { demoApi, openSignedIn, READER_ID, type Row, sim } from './fixtures/rfid_screens';
 
-const API = 'http://localhost:5593';
 const STOCK_PATH = '/api/v1/reports/tyre-stock-summary/';
-const READER_ID = '00:1E:C0:4A:22:02';
 const DATA_CHARACTERISTIC = '49535343-1e4d-4bd9-ba61-23c647249616';
-const AUTHORIZATION = 'CapacitorStorage.Authorization';
-const REMEMBERED = 'CapacitorStorage.Bluetooth';
 const BOUND = 'RFID bound to tyre successfully.';
-
-type Row = Record<string, unknown>;
-
-let storedSignIn: string | undefined;
 
 /** Stock rows as the demo user's own API calls see them, 25 a page as the app asks. */
 async function stockPage(request: APIRequestContext, page: number): Promise<Row[]> {
-  const login = await request.post(`${API}/api/v1/auth-usr/login`, { data: DEMO_LOGIN });
-  const details = ((await login.json()) as { Details: Row }).Details;
-  const answer = await request.get(
-    `${API}${STOCK_PATH}${String(details['client'])}?page=${page}&search=&page_size=25`,
-    { headers: { Authorization: `Bearer ${String(details['access'])}` } },
-  );
-  return ((await answer.json()) as { results: Row[] }).results;
+  const { client, get } = await demoApi(request);
+  return (await get(`${STOCK_PATH}${client}?page=${page}&search=&page_size=25`))[
+    'results'
+  ] as Row[];
 }
 
 /** A tyre of that page with no tag yet; each test binds on a page of its own. */
@@ -51,31 +32,6 @@ function freshTag(): string {
   let tag = 'E280';
   while (tag.length < 24) tag += '0123456789ABCDEF'[Math.floor(Math.random() * 16)] ?? '0';
   return tag;
-}
-
-/** One real sign-in per worker, resumed by every test from the stored user. */
-async function openSignedIn(page: Page, options: { fontScale?: number; reader?: string } = {}) {
-  if (storedSignIn === undefined) {
-    await page.goto('/');
-    await waitForSignInScreen(page);
-    const field = (placeholder: string) =>
-      page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-    await field('Enter Email').fill(DEMO_LOGIN.email);
-    await field('Enter Password').fill(DEMO_LOGIN.password);
-    await visibleButton(page, 'Sign In').click();
-    await expect(visibleText(page, HOME_TITLE)).toBeVisible();
-    storedSignIn = (await page.evaluate((key) => localStorage.getItem(key), AUTHORIZATION)) ?? '';
-  }
-  await page.addInitScript(
-    ([key, value, remembered, reader]) => {
-      localStorage.setItem(key, value);
-      if (reader) localStorage.setItem(remembered, reader);
-      else localStorage.removeItem(remembered);
-    },
-    [AUTHORIZATION, storedSignIn, REMEMBERED, options.reader ?? ''] as const,
-  );
-  await page.goto(withFontScale('/', options.fontScale ?? 1));
-  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
 }
 
 const stockScreen = (page: Page): Locator =>
@@ -105,18 +61,6 @@ async function openTyre(page: Page, screen: Locator, serial: string): Promise<vo
   await expect(sheet(page)).toBeVisible();
   await expect(infoRow(page, 'Branding No/Serial No:')).toHaveText(
     `Branding No/Serial No:${serial}`,
-  );
-}
-
-async function sim(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([name, values]) => {
-      const handle = (
-        window as unknown as { ovelBleSim: Record<string, (...a: unknown[]) => unknown> }
-      ).ovelBleSim;
-      return handle[name]?.(...values);
-    },
-    [method, args] as const,
   );
 }
 
