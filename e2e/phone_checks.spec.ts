@@ -312,6 +312,27 @@ test.describe('on the phone', () => {
       '<button type="button" style="width:30px;height:30px;padding:0">x</button>',
     ],
   ];
+  test('a notification bar sliding in is judged by its own box, not the screen beneath', async ({
+    page,
+  }) => {
+    await openAt(page, 1);
+    await showFlash(page, 'Tyre updated successfully', true);
+    const bar = page.locator('.flash-bar');
+    // Held halfway in, partly above the screen's top edge.
+    await bar.evaluate((element) => {
+      for (const animation of element.getAnimations()) animation.cancel();
+      const halfway = { transform: 'translateY(-50%)' };
+      element.animate([halfway, halfway], { duration: 60_000 }).pause();
+    });
+    expect((await bar.boundingBox())?.y).toBeLessThan(0);
+    expect(await runPhoneChecks(page, { axe: false })).toEqual([]);
+    await bar.evaluate((element) => {
+      Object.assign(element.style, { width: '80px', overflow: 'hidden', whiteSpace: 'nowrap' });
+    });
+    const findings = await runPhoneChecks(page, { axe: false });
+    expect(findings.map((finding) => finding.check)).toEqual(['clipped']);
+  });
+
   for (const [name, check, html] of BROKEN) {
     test(`the checks find ${name}`, async ({ page }) => {
       await openAt(page, 1);

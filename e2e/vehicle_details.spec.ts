@@ -10,9 +10,9 @@ import {
   waitForSignInScreen,
 } from './fixtures/app';
 import {
+  expectDetailsPhoneChecks,
   PHONE_SETTINGS,
   phoneContextOptions,
-  runPhoneChecks,
   settingName,
   withFontScale,
 } from './fixtures/phone_checks';
@@ -102,42 +102,6 @@ async function signInAtFontScale(page: Page, fontScale: number): Promise<void> {
     .fill(DEMO_LOGIN.password);
   await visibleButton(page, 'Sign In').click();
   await expect(visibleText(page, HOME_TITLE)).toBeVisible();
-}
-
-/**
- * The shared phone checks of the screen on top, less one kind of finding: a diagram cell
- * keeps its drawn 25 px width and may only reach into free space, so in a row of neighbours
- * it takes taps over less than 48 px across. For the cells the check is instead that they
- * take taps over at least 48 px in height and that no two tap areas overlap.
- */
-async function expectDetailsPhoneChecks(page: Page): Promise<void> {
-  const findings = await runPhoneChecks(page);
-  const kept = findings.filter(
-    (f) => !(f.check === 'tap' && /^<button\.tyre-cell> .* takes taps over/.test(f.message)),
-  );
-  expect(kept.map((f) => `${f.check}: ${f.message}`)).toEqual([]);
-  const cells = await page.locator('[data-page-top="true"] .tyre-cell').evaluateAll((elements) =>
-    elements.map((e) => {
-      const r = e.getBoundingClientRect();
-      return {
-        code: (e as HTMLElement).dataset['code'] ?? '',
-        x: r.x,
-        y: r.y,
-        w: r.width,
-        h: r.height,
-      };
-    }),
-  );
-  const problems: string[] = [];
-  cells.forEach((a, i) => {
-    if (a.h < 48) problems.push(`${a.code} is ${a.h} px high`);
-    for (const b of cells.slice(i + 1)) {
-      const dx = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
-      const dy = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
-      if (dx > 0.5 && dy > 0.5) problems.push(`${a.code} and ${b.code} overlap`);
-    }
-  });
-  expect(problems).toEqual([]);
 }
 
 /** Opens a list from the home menu, searches the unit's number and taps its row. */

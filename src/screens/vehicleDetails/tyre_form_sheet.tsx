@@ -34,7 +34,7 @@ function TyreForm({ argument, close }: { argument: TyreFormSheetArgument; close:
       {form.nextPosition ? (
         <button
           type="button"
-          className="form-button"
+          className="form-button next-position-button"
           onClick={() => {
             form.walkOn();
             close();

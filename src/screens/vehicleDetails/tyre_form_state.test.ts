@@ -15,6 +15,7 @@ import {
   vehicleTyreObject,
 } from '../../models/tyre_fixtures';
 import { User } from '../../models/user';
+import { SimulatedCentral } from '../../platform/ble/simulated_central';
 import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import { PLEASE_WAIT_DIALOG } from '../../widgets/load_dialog';
 import { EMPTY_ENTRY } from '../../widgets/axle_diagram/positions';
@@ -156,6 +157,23 @@ async function handOff(form: TyreFormState, result: JsonObject | undefined): Pro
 const overlayNames = () => scope.navigator.entries.map((entry) => entry.settings);
 
 describe('opening the form', () => {
+  test('both requests are sent before the wait notice opens', async () => {
+    backEnd();
+    const state = await openDetails();
+    const topWhenSent: (string | undefined)[] = [];
+    const held: ((answer: ScriptedAnswer) => void)[] = [];
+    scope.http.respondWith(() => {
+      topWhenSent.push(scope.navigator.top?.settings.name);
+      return new Promise<ScriptedAnswer>((resolve) => held.push(resolve));
+    });
+    state.openTyreForm('FR', state.positionTable.get('FR') ?? EMPTY_ENTRY);
+    await settle();
+    expect(topWhenSent).toEqual(['/vehicleDetails', '/vehicleDetails']);
+    expect(scope.navigator.top?.settings.name).toBe(PLEASE_WAIT_DIALOG);
+    held.forEach((answer) => answer(json(200, { data: {} })));
+    await settle();
+  });
+
   test('both requests leave at once under the wait notice; the form opens once both are in', async () => {
     backEnd();
     const state = await openDetails();
@@ -434,6 +452,80 @@ describe('the gauge hand-off', () => {
     expect(form.gauge.treadDepthList).toEqual({});
     expect(form.gauge).toMatchObject({ gaugeRecorded: true, recordedAverage: 5.3 });
     expect(form.isBluetooth).toBe(true);
+  });
+});
+
+describe('"Next position" after a send', () => {
+  /**
+   * Sends FL's inspection, by the gauge or by hand, leaves `remembered` as the remembered
+   * device, walks on and draws FR's form.
+   */
+  async function walkFromFrontLeft(byGauge: boolean, remembered: string): Promise<TyreFormState> {
+    await scope.preferences.setString(PREF_BLUETOOTH, GAUGE_ID);
+    const state = await openDetails();
+    const form = await openForm(state, 'FL');
+    if (byGauge) await handOff(form, MEASUREMENT);
+    else form.treadDepthField.text = '8';
+    await form.pressUpdate();
+    await scope.preferences.setString(PREF_BLUETOOTH, remembered);
+    expect(form.nextPosition).toBe('FR');
+    form.walkOn();
+    await closeForm();
+    expect(form.position?.code).toBe('FR');
+    form.sheetShown();
+    await settle();
+    return form;
+  }
+
+  test('with gauge readings the next form goes straight to the remembered gauge, whose reading it takes', async () => {
+    const { inspections } = backEnd();
+    const form = await walkFromFrontLeft(true, GAUGE_ID);
+    expect(scope.navigator.top?.settings).toMatchObject({
+      name: '/deviceScreen',
+      argument: { remoteId: GAUGE_ID },
+    });
+    scope.navigator.pop({ ...MEASUREMENT, tread1: '6.1' });
+    await settle();
+    expect(scope.navigator.top?.settings.name).toBe(TYRE_FORM_SHEET);
+    expect(form.gauge).toMatchObject({ gaugeRecorded: true, recordedTread1: '6.1' });
+    await form.pressUpdate();
+    expect(inspections.map((sent) => sent['is_bluetooth'])).toEqual([true, true]);
+    // Drawn again, the form does not hand off a second time.
+    form.sheetShown();
+    await settle();
+    expect(scope.navigator.top?.settings.name).toBe(TYRE_FORM_SHEET);
+  });
+
+  test('a remembered gauge whose link dropped is connected again, with no scan', async () => {
+    backEnd();
+    const central = scope.platform.ble;
+    if (!(central instanceof SimulatedCentral)) throw new Error('no simulated central');
+    central.setConnectDelay(0);
+    expect(central.isConnected(GAUGE_ID)).toBe(false);
+    const form = await walkFromFrontLeft(true, GAUGE_ID);
+    expect(scope.navigator.top?.settings.name).toBe('/deviceScreen');
+    expect(central.isConnected(GAUGE_ID)).toBe(true);
+
+    // A tap on "Record Depth/Pressure" leaves the link to the device screen's CONNECT.
+    scope.navigator.pop();
+    await settle();
+    central.disconnectPeripheral(GAUGE_ID);
+    void form.connectDevice();
+    await settle();
+    expect(scope.navigator.top?.settings.name).toBe('/deviceScreen');
+    expect(central.isConnected(GAUGE_ID)).toBe(false);
+    expect(overlayNames().map((settings) => settings.name)).not.toContain('/scanScreen');
+  });
+
+  test.each([
+    ['typed by hand', false, GAUGE_ID],
+    ['by a gauge forgotten since (disconnected)', true, ''],
+  ])('with the last reading %s the next form stays as it is, no scan', async (_, byGauge, id) => {
+    backEnd();
+    const form = await walkFromFrontLeft(byGauge, id);
+    expect(scope.navigator.top?.settings.name).toBe(TYRE_FORM_SHEET);
+    expect(form.position?.code).toBe('FR');
+    expect(overlayNames().map((settings) => settings.name)).not.toContain('/scanScreen');
   });
 });
 

@@ -92,6 +92,11 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
   /** The back end took the open form's last send, so the walk may go on. */
   sentHere = false;
   private walkTo: { code: string; entry: PositionEntry } | undefined;
+  /** The last send carried gauge readings, so a walk on goes straight back to the gauge. */
+  private sentByGauge = false;
+  private walkWithGauge = false;
+  /** The open form hands off to the remembered gauge once it is on screen. */
+  private gaugeOnShow = false;
 
   private revision = 0;
   /** The screen beneath the form has yet to be drawn again after its loads. */
@@ -140,11 +145,16 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
   walkOn(): void {
     const position = this.position;
     if (position) this.walkTo = this.host.aids?.nextAfter(position.code);
+    this.walkWithGauge = this.walkTo !== undefined && this.sentByGauge;
   }
 
   /** The form's first frame is on screen. */
   sheetShown(): void {
     this.redrawScreenBehind();
+    if (!this.gaugeOnShow) return;
+    this.gaugeOnShow = false;
+    // A walk with the gauge: the reading starts without a tap, never with a scan.
+    void this.connectDevice(true);
   }
 
   private redrawScreenBehind(): void {
@@ -163,18 +173,20 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
    * A tap on a fitted position: its inspection data and branding number fetched together
    * under the wait notice, then the form. Resolves once the form has closed again.
    */
-  async open(code: string, entry: PositionEntry): Promise<void> {
+  async open(code: string, entry: PositionEntry, withGauge = false): Promise<void> {
     if (this.opening || this.position) return;
     this.opening = true;
+    // Both requests leave before anything else is done: the second never waits on the notice.
+    const loads = Promise.all([
+      this.getTyreData(entry.tyreId),
+      this.getBrandingNumber(entry.wheelPositionId),
+    ]);
     const closeWait = pleaseWaitDialog(this.context, GETTING_TYRE_DATA);
     // The diagram gives way to the progress indicator while both answers are awaited.
     this.host.tyresLoading = true;
     this.host.notify();
     try {
-      await Promise.all([
-        this.getTyreData(entry.tyreId),
-        this.getBrandingNumber(entry.wheelPositionId),
-      ]);
+      await loads;
     } finally {
       this.host.tyresLoading = false;
       closeWait();
@@ -197,11 +209,14 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     const argument: TyreFormSheetArgument = { form: this, position };
     // The screen beneath is drawn again once the form is on screen: its first frame goes first.
     this.screenBehind = true;
+    this.gaugeOnShow = withGauge;
     await this.context.navigator.showSheet(TYRE_FORM_SHEET, argument);
     await this.closed(position);
     const next = this.walkTo;
+    const nextWithGauge = this.walkWithGauge;
     this.walkTo = undefined;
-    if (next && this.host.mounted) await this.open(next.code, next.entry);
+    this.walkWithGauge = false;
+    if (next && this.host.mounted) await this.open(next.code, next.entry, nextWithGauge);
   }
 
   /**
@@ -251,11 +266,14 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     if (day) this.serviceDateField.text = dayTextOf(day);
   }
 
-  /** "Record Depth/Pressure": the remembered gauge's device screen, else the scan screen. */
-  async connectDevice(): Promise<void> {
+  /**
+   * "Record Depth/Pressure": the remembered gauge's device screen, else the scan screen;
+   * `withoutTap` as `requestGaugeReading` takes it.
+   */
+  async connectDevice(withoutTap = false): Promise<void> {
     if (this.handingOff) return;
     this.handingOff = true;
-    const result = await requestGaugeReading(this.context).finally(() => {
+    const result = await requestGaugeReading(this.context, withoutTap).finally(() => {
       this.handingOff = false;
     });
     this.gauge.treadDepthList = {};
@@ -351,6 +369,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     // A failed send keeps the photos and readings, so that pressing "Update Tyre" again
     // sends them once the connection is back.
     if (sent) {
+      this.sentByGauge = this.isBluetooth;
       this.dropUnsent();
       this.host.aids?.sent(wheelPositionId, tyre);
     }

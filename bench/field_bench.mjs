@@ -1,0 +1,343 @@
+// A walk-around of a 10-tyre vehicle as an inspector does it in the field, at 4x CPU with the
+// simulated gauge: per tyre three treads and a pressure from the gauge, one photo, "Update
+// Tyre", then "Next position". Counts the taps per tyre, the scan screens shown after the
+// first connection, and the time spent waiting on wait notices against the stand-in's own
+// answer times for the requests made meanwhile.
+//
+// Taps: every tap the flow makes on the app's screens, from the first tyre's cell on (sign-in
+// and finding the vehicle are not part of the walk); "Next position" counts for the tyre it
+// opens. Not counted: the gauge's own button (the simulated device's "Gauge" bar stands for
+// it) and the camera's shutter (the file chooser's answer), both outside the app's screens.
+// No text is typed on the walk.
+import {
+  API_BASE,
+  apiSignIn,
+  benchDist,
+  BENCH_LOGIN,
+  launchBrowser,
+  PHONE,
+  report,
+  serveStatic,
+  startStandIn,
+} from './lib.mjs';
+import { cameraPhoto } from './camera_photo.mjs';
+
+const TYRES = 10;
+const CPU_RATE = 4;
+const STEP_TIMEOUT_MS = 60_000;
+const READINGS_PER_TYRE = 4;
+/** How long before a wait notice is drawn its requests may have left. */
+const DRAW_LEAD_MS = 50;
+const WHEEL_CODES = ['FL', 'FR', 'D1LO', 'D1LI', 'D1RI', 'D1RO', 'D2LO', 'D2LI', 'D2RI', 'D2RO'];
+
+/**
+ * Installed before any page script. Each wait notice from its element entering the document
+ * until its overlay starts to leave (from then on it takes no taps and fades out) or goes;
+ * and every page route drawn, in order. Times on the wall clock, as the requests' are.
+ */
+function watchPage() {
+  const bench = { notices: [], routes: [] };
+  window.__fieldBench = bench;
+  const open = new Map();
+  const now = () => performance.timeOrigin + performance.now();
+  const leaving = (overlay) =>
+    !overlay.isConnected || overlay.inert || overlay.className.includes('nav-leave');
+  new MutationObserver((records) => {
+    const time = now();
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLElement)) continue;
+        if (node.matches('.nav-page[data-route]')) bench.routes.push(node.dataset.route);
+        for (const notice of node.matches('.load-dialog')
+          ? [node]
+          : node.querySelectorAll('.load-dialog')) {
+          const overlay = notice.closest('.nav-overlay') ?? notice;
+          if (!open.has(overlay)) open.set(overlay, { text: notice.textContent, start: time });
+        }
+      }
+    }
+    for (const [overlay, notice] of open) {
+      if (!leaving(overlay)) continue;
+      open.delete(overlay);
+      bench.notices.push({ ...notice, end: time });
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'inert'],
+  });
+}
+
+/** A 10-wheel vehicle without a trailer whose ten wheel positions all carry a tyre. */
+async function tenTyreVehicle(api) {
+  for (let page = 1; page <= 10; page++) {
+    const answer = await api.get(
+      `/api/v1/vehicles/vehicles/clients/${api.client}?page=${page}&search=`,
+    );
+    for (const vehicle of answer.results) {
+      if (vehicle.trailer) continue;
+      const number = vehicle.vehicle_number;
+      const { data: summaries } = await api.get(
+        `/api/v1/vehicles/search-vehicle/${encodeURIComponent(number)}/${api.client}`,
+      );
+      if (Number(summaries[0]?.number_of_wheels) < TYRES) continue;
+      const { data: tyres } = await api.get(
+        `/api/v1/tyre/get-fitted-tyres/${vehicle.id}/Vehicle?client_id=${api.client}`,
+      );
+      const fitted = new Set(
+        tyres.filter((t) => t.tyre_purchase !== null).map((t) => t.wheel_position?.position),
+      );
+      if (WHEEL_CODES.every((code) => fitted.has(code))) return { id: vehicle.id, number };
+    }
+    if (!answer.next) break;
+  }
+  throw new Error('the seed has no vehicle with all ten wheel positions fitted');
+}
+
+const visible = (locator) => locator.filter({ visible: true });
+
+/** The API requests the page made, each with its wall-clock span and the stand-in's answer time. */
+function recordRequests(page) {
+  const requests = [];
+  page.on('requestfinished', (request) => {
+    if (!request.url().startsWith(API_BASE)) return;
+    const t = request.timing();
+    if (t.requestStart < 0 || t.responseStart < 0) return;
+    requests.push({
+      url: request.url(),
+      method: request.method(),
+      start: t.startTime,
+      end: t.startTime + t.responseEnd,
+      answer: t.responseStart - t.requestStart,
+    });
+  });
+  return requests;
+}
+
+async function walkAround(browser, appUrl, vehicle, photo) {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    await page.addInitScript(watchPage);
+    const requests = recordRequests(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+
+    await page.goto(appUrl);
+    await visible(page.locator('input[placeholder="Enter Email"]')).fill(BENCH_LOGIN.email);
+    await visible(page.locator('input[placeholder="Enter Password"]')).fill(BENCH_LOGIN.password);
+    await visible(page.getByRole('button', { name: 'Sign In', exact: true })).tap();
+    await visible(page.getByRole('button', { name: 'Open menu' })).tap();
+    await visible(page.getByRole('button', { name: 'Vehicles', exact: true })).tap();
+    const list = page.locator('[data-page-top="true"][data-route="/searchVehicles"]');
+    await list.getByPlaceholder('Search here...').fill(vehicle.number);
+    await list
+      .locator('[data-fleet-row]')
+      .filter({ has: page.getByText(vehicle.number, { exact: true }) })
+      .first()
+      .tap();
+    const details = page.locator('[data-page-top="true"][data-route="/vehicleDetails"]');
+    await details.locator('.tyre-cell[data-fitted="true"]').first().waitFor();
+
+    const taps = new Array(TYRES).fill(0);
+    let tyre = 0;
+    const tap = async (locator) => {
+      await locator.tap();
+      taps[Math.min(tyre, TYRES - 1)]++;
+    };
+    const top = page.locator('.nav-page[data-page-top="true"]');
+    const deviceScreen = page.locator('[data-page-top="true"][data-route="/deviceScreen"]');
+    const noticeGone = (text) =>
+      page
+        .locator('.nav-overlay:not(.nav-leave-fade) .load-dialog')
+        .filter({ hasText: text })
+        .waitFor({ state: 'detached' });
+
+    const walked = [];
+    let routesAtConnection = 0;
+    const walkStart = await page.evaluate(() => performance.timeOrigin + performance.now());
+    await tap(details.locator(`.tyre-cell[data-code="${WHEEL_CODES[0]}"]`));
+    for (tyre = 0; tyre < TYRES; tyre++) {
+      // The last tyre's form may still be sliding out.
+      const form = page.locator('.nav-overlay:not([inert]) .inspection-sheet');
+      await form.getByRole('button', { name: 'Update Tyre', exact: true }).waitFor();
+      walked.push(
+        await form.evaluate(
+          (sheet) =>
+            document.getElementById(sheet.getAttribute('aria-labelledby') ?? '')?.textContent,
+        ),
+      );
+      if (tyre === 0) {
+        await tap(form.getByRole('button', { name: 'Record Depth/Pressure' }));
+        await tap(visible(page.getByRole('button', { name: 'SCAN', exact: true })));
+        await tap(
+          top
+            .getByTestId('scan-result-tile')
+            .filter({ hasText: 'TransLogik Gauge' })
+            .getByRole('button', { name: 'Connect', exact: true }),
+        );
+        await deviceScreen.getByText('Device is connected.').waitFor();
+        await tap(visible(page.getByRole('button', { name: 'Start Recording', exact: true })));
+        await visible(page.getByText('Start Recording : Success', { exact: true })).waitFor();
+        routesAtConnection = await page.evaluate(() => window.__fieldBench.routes.length);
+      }
+      // Later tyres come here from "Next position" on their own.
+      await deviceScreen.getByText('Device is connected.').waitFor();
+      const bar = deviceScreen.getByTestId('simulated-gauge-bar');
+      const tile = deviceScreen.getByTestId('characteristic-tile');
+      for (let press = 0; press < READINGS_PER_TYRE; press++) {
+        const before = await bar.getByRole('status').textContent();
+        await bar.getByRole('button', { name: 'Gauge', exact: true }).tap();
+        await page.waitForFunction(
+          ([status, text]) => document.querySelector(status)?.textContent !== text,
+          ['[data-page-top="true"] [data-testid="simulated-gauge-bar"] [role="status"]', before],
+        );
+      }
+      await tile.getByTestId('pressure-row').filter({ hasNotText: 'Record Pressure' }).waitFor();
+      await tap(tile.getByRole('button', { name: 'Submit', exact: true }));
+      await form.getByRole('region', { name: 'Recorded Tyre information' }).waitFor();
+
+      const chooser = page.waitForEvent('filechooser');
+      await tap(form.getByRole('button', { name: 'Take a Picture', exact: true }));
+      await (
+        await chooser
+      ).setFiles({ name: `tyre-${tyre + 1}.jpg`, mimeType: 'image/jpeg', buffer: photo });
+      await form.getByRole('button', { name: 'Remove photo 1', exact: true }).waitFor();
+      await noticeGone('Uploading Images');
+
+      await tap(form.getByRole('button', { name: 'Update Tyre', exact: true }));
+      await visible(page.getByText('Tyre updated successfully', { exact: true }))
+        .last()
+        .waitFor();
+      await noticeGone('Updating tyre details');
+      if (tyre < TYRES - 1) {
+        const next = form.getByRole('button', { name: 'Next position', exact: true });
+        await next.waitFor();
+        tyre++;
+        await tap(next);
+        tyre--;
+        const title = walked[walked.length - 1];
+        await page.getByRole('dialog', { name: title, exact: true }).waitFor({ state: 'detached' });
+      }
+    }
+    const bench = await page.evaluate(() => window.__fieldBench);
+    bench.notices = bench.notices.filter((notice) => notice.start >= walkStart);
+    return { taps, walked, bench, requests, routesAtConnection, walkStart };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Each notice's requests: those sent from just before it entered the document (it is drawn
+ * after the code that opens it has sent them, and a quick answer may be in by then) until it
+ * leaves. Their answer times summed.
+ */
+function waits(notices, requests) {
+  let waited = 0;
+  let answered = 0;
+  const byText = new Map();
+  const counted = new Set();
+  for (const notice of notices) {
+    const inside = requests.filter(
+      (r) => r.start >= notice.start - DRAW_LEAD_MS && r.start < notice.end,
+    );
+    for (const request of inside) counted.add(request);
+    const answer = inside.reduce((sum, r) => sum + r.answer, 0);
+    const wait = notice.end - notice.start;
+    waited += wait;
+    answered += answer;
+    const kind = byText.get(notice.text) ?? {
+      count: 0,
+      wait: 0,
+      answer: 0,
+      requests: 0,
+      before: 0,
+      after: 0,
+    };
+    kind.count++;
+    kind.wait += wait;
+    kind.answer += answer;
+    kind.requests += inside.length;
+    if (inside.length > 0) {
+      // Before the first request leaves, and after the last answer's end.
+      kind.before += Math.max(0, Math.min(...inside.map((r) => r.start)) - notice.start);
+      kind.after += Math.max(0, notice.end - Math.max(...inside.map((r) => r.end)));
+    }
+    byText.set(notice.text, kind);
+  }
+  const outside = requests.filter((r) => !counted.has(r) && !r.url.includes('/media/'));
+  return { waited, answered, byText, outside };
+}
+
+async function main() {
+  const appDist = benchDist();
+  const standIn = await startStandIn({ seed: 'standard', instances: ['production'] });
+  const app = await serveStatic(appDist, 0);
+  const browser = await launchBrowser();
+  const rows = [];
+  try {
+    const api = await apiSignIn(API_BASE, BENCH_LOGIN);
+    const vehicle = await tenTyreVehicle(api);
+    // As a phone camera takes them: the app scales it down before it travels.
+    const photo = await cameraPhoto(4000, 3000);
+    const run = await walkAround(browser, `${app.url}/`, vehicle, photo);
+    const later = run.taps.slice(1);
+    const scans = run.bench.routes
+      .slice(run.routesAtConnection)
+      .filter((route) => route === '/scanScreen').length;
+    const walkRequests = run.requests.filter((r) => r.start >= run.walkStart);
+    const { waited, answered, byText, outside } = waits(run.bench.notices, walkRequests);
+    run.walked = run.walked.map((title) => String(title).replace('Update Tyre Data ', ''));
+    const distinct = new Set(run.walked).size;
+    if (distinct !== TYRES) throw new Error(`walked ${run.walked.join(', ')}`);
+    rows.push(
+      {
+        name: 'taps per tyre after the first, most',
+        value: Math.max(...later),
+        max: 4,
+        note: `per tyre ${run.taps.join(', ')}; ${vehicle.number}: ${run.walked.join(' ')}`,
+      },
+      {
+        name: 'taps over the walk-around',
+        value: run.taps.reduce((sum, n) => sum + n, 0),
+        note: `${TYRES} tyres; the first scans for the gauge, connects and starts it recording`,
+      },
+      { name: 'scan screens after the first connection', value: scans, max: 0 },
+      {
+        name: 'time on wait notices',
+        value: waited,
+        unit: 'ms',
+        max: 1.2 * answered,
+        note:
+          `${run.bench.notices.length} notices; goal 1.2 × the stand-in's answer times; ` +
+          `${outside.length} API requests of the walk outside them`,
+      },
+      {
+        name: "stand-in's answer times in those waits",
+        value: answered,
+        unit: 'ms',
+        note: [...byText]
+          .map(
+            ([text, k]) =>
+              `${text} ×${k.count}: ${k.wait.toFixed(0)} ms on ${k.requests} requests of ` +
+              `${k.answer.toFixed(0)} ms (${k.before.toFixed(0)} ms before the first left, ` +
+              `${k.after.toFixed(0)} ms after the last ended)`,
+          )
+          .join('; '),
+      },
+    );
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), standIn.stop()]);
+  }
+  const ok = report(rows);
+  process.exit(ok ? 0 : 1);
+}
+
+main().catch((error) => {
+  console.error(`field bench failed: ${error.stack ?? error.message}`);
+  process.exit(1);
+});
