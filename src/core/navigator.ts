@@ -46,6 +46,7 @@ export class Navigator extends Listenable {
   /** Entries popped but still animating out. */
   private leavingEntries: NavEntry[] = [];
   private nextId = 1;
+  private changes = 0;
   private readonly observers: NavigatorObserver[] = [];
   private readonly backHandlers = new Map<number, BackHandler>();
 
@@ -56,6 +57,16 @@ export class Navigator extends Listenable {
     },
   ) {
     super();
+  }
+
+  /** Changes with every change of the stack or of the entries leaving it. */
+  get revision(): number {
+    return this.changes;
+  }
+
+  protected override notifyListeners(): void {
+    this.changes++;
+    super.notifyListeners();
   }
 
   get entries(): readonly NavEntry[] {

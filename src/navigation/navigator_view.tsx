@@ -1,4 +1,12 @@
-import { memo, Suspense, useEffect, useMemo, useReducer, useState } from 'react';
+import {
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { contextFor, type AppScope, type ScreenContext } from '../core/screen_context';
 import { TRANSITION_MS, type NavEntry } from '../core/navigator';
 import { overlayComponent } from '../core/overlay_registry';
@@ -92,8 +100,12 @@ const OverlayHost = memo(function OverlayHost({
 /** Renders the navigator's stack: every page stays mounted beneath the ones above it. */
 export function NavigatorView({ scope }: { scope: AppScope }) {
   const { navigator } = scope;
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => navigator.addListener(rerender), [navigator]);
+  // An external store: a change is drawn in the same task, not in a task scheduled after it.
+  const subscribe = useCallback(
+    (listener: () => void) => navigator.addListener(listener),
+    [navigator],
+  );
+  useSyncExternalStore(subscribe, () => navigator.revision);
 
   const contexts = useMemo(() => new Map<number, ScreenContext>(), []);
   const contextOf = (entry: NavEntry): ScreenContext => {

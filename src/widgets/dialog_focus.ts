@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), ' +
@@ -28,20 +28,26 @@ export function keepTabInside(dialog: HTMLElement, event: KeyboardEvent): void {
  * A modal dialog takes the focus when it opens (its `initial` control, else itself), keeps
  * Tab inside, and gives the focus back to what had it when it closes. A control on a screen
  * that has since been covered cannot take it back, and nothing is focused then.
+ *
+ * The focus moves after the dialog's first frame, unless `atOnce`: then as it is added, so
+ * that a short-lived dialog (the wait notice) leaves no focus change to the frames after it.
  */
 export function useDialogFocus(
   dialog: RefObject<HTMLElement | null>,
   initial?: RefObject<HTMLElement | null>,
+  { atOnce = false }: { atOnce?: boolean } = {},
 ): void {
-  useEffect(() => {
+  const useWhen = atOnce ? useLayoutEffect : useEffect;
+  useWhen(() => {
     const element = dialog.current;
     if (!element) return undefined;
     const opener = element.ownerDocument.activeElement;
     const view = element.ownerDocument.defaultView;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = view?.requestAnimationFrame(() => {
-      timer = setTimeout(() => (initial?.current ?? element).focus({ preventScroll: true }), 0);
-    });
+    const take = () => (initial?.current ?? element).focus({ preventScroll: true });
+    let frame: number | undefined;
+    if (atOnce) take();
+    else frame = view?.requestAnimationFrame(() => (timer = setTimeout(take, 0)));
     const onKeyDown = (event: KeyboardEvent) => keepTabInside(element, event);
     element.addEventListener('keydown', onKeyDown);
     return () => {
@@ -53,6 +59,5 @@ export function useDialogFocus(
       }
     };
     // Once per opening: the refs are stable for the dialog's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }

@@ -7,7 +7,7 @@ import { PLEASE_WAIT_DIALOG } from './load_dialog';
 function LoadDialog({ argument }: OverlayProps) {
   const card = useRef<HTMLDivElement>(null);
   const messageId = useId();
-  useDialogFocus(card);
+  useDialogFocus(card, undefined, { atOnce: true });
   return (
     <div
       ref={card}

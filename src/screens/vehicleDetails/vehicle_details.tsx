@@ -56,6 +56,8 @@ const TitleBar = memo(function TitleBar({
   );
 });
 
+const HIDDEN_DIAGRAM = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
+
 function LoadFailed({ state }: { state: VehicleDetailsState }) {
   return (
     <div className="details-centre" role="alert">
@@ -140,11 +142,12 @@ export default function VehicleDetails({ context, argument }: ScreenProps<'/vehi
                 <div className="details-spinner" role="progressbar" aria-label="Loading" />
               </div>
             ) : null}
-            {/* Hidden, not dropped, while an inspection form's data loads: it comes back as it was. */}
+            {/* Hidden, not dropped, while an inspection form's data loads: it comes back as it was.
+                Its content is skipped too, so hiding it restyles none of its cells. */}
             <div
               className="details-scroll"
               data-details-diagram=""
-              style={state.tyresLoading ? { visibility: 'hidden' } : undefined}
+              style={state.tyresLoading ? HIDDEN_DIAGRAM : undefined}
             >
               <InspectedThisVisit codes={state.aids.inspected} />
               <UnitDiagram state={state} onCellTap={onCellTap} />

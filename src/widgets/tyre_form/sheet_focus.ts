@@ -4,7 +4,7 @@ import { keepTabInside } from '../dialog_focus';
 /**
  * A modal sheet takes the focus once its first frame is on screen (focusing lays it out,
  * which that frame need not wait for), keeps Tab inside, and gives the focus back to what had
- * it when it closes. `onShown` runs at the same moment, once.
+ * it when it closes. `onShown` runs once, in the task after the focus moves.
  */
 export function useSheetFocus(sheet: RefObject<HTMLElement | null>, onShown?: () => void): void {
   const shown = useRef(onShown);
@@ -20,7 +20,8 @@ export function useSheetFocus(sheet: RefObject<HTMLElement | null>, onShown?: ()
         if (!element.contains(element.ownerDocument.activeElement)) {
           element.focus({ preventScroll: true });
         }
-        shown.current?.();
+        // A task of its own: what waits on the sheet (the screen beneath) is drawn after it.
+        timer = setTimeout(() => shown.current?.(), 0);
       }, 0);
     });
     const onKeyDown = (event: KeyboardEvent) => keepTabInside(element, event);
