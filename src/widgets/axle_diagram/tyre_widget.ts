@@ -103,7 +103,7 @@ export function cellsMarkup(
 }
 
 /**
- * One wheel position: its code above a 25 by 50 cell (the button's ::after), filled near-black
+ * One wheel position: its code above a 25 by 50 cell (the button's ::before), filled near-black
  * when a tyre is fitted and light grey when the position is empty. The button reaches
  * `growLeft` and `growRight` beyond the drawn cell, into free space only, so that it is easier
  * to tap. Built with plain DOM calls: the largest diagram draws 72 of them at once.
