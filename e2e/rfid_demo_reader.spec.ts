@@ -62,8 +62,11 @@ const panelOf = (page: Page): Locator => section(page, 'Simulated reader');
 
 /** Scan RFIDs, with whatever the panel put in front of the reader. */
 async function scan(page: Page): Promise<void> {
+  const fetched = visibleText(page, 'Successfully fetched Tyres by RFID');
+  // The bar of an earlier scan leaves first, so that the one seen next is this scan's.
+  await expect(fetched).toHaveCount(0, { timeout: 5000 });
   await screenButton(page, 'Scan RFIDs').click();
-  await expect(visibleText(page, 'Successfully fetched Tyres by RFID')).toBeVisible();
+  await expect(fetched).toBeVisible();
   await expect(visibleText(page, 'Fetching Tyres...')).toHaveCount(0);
 }
 
