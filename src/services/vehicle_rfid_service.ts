@@ -4,7 +4,7 @@ import { Tyre } from '../models/tyre';
 import { decodeJsonBody } from '../platform/http/decode';
 import type { HttpResponse } from '../platform/http/types';
 import type { ScreenContext } from '../core/screen_context';
-import { localNow } from './blank_inspection';
+import { localNow } from './blank_tyre_data';
 import { apiPath } from './request_address';
 import { runServiceOperation } from './service_operation';
 

@@ -15,10 +15,10 @@ import { decodeJsonBody } from '../platform/http/decode';
 import type { HttpResponse } from '../platform/http/types';
 import type { ScreenContext } from '../core/screen_context';
 import { showBasicFlash } from '../core/flash_center';
-import { blankInspection } from './blank_inspection';
+import { blankInspection } from './blank_tyre_data';
 import { fetchFleetPage, type FleetPage } from './fleet_page';
 import { uploadImageFiles, type PickedImageFile } from './image_upload';
-import { inspectionBody } from './inspection_body';
+import { inspectionBody } from './tyre_update_body';
 import { apiPath } from './request_address';
 import { runServiceOperation } from './service_operation';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context';
 import type { UnitKind, UnitRef } from '../fleet/units';
 import { HttpError, badRequest, pathId } from '../http_error';
-import { readInspectionBody } from '../tyres/inspection_body';
+import { readInspectionBody } from '../tyres/tyre_update_body';
 import { sendJson } from '../tyres/real_json';
 import { inspectionJson, vehicleTyreJson } from '../tyres/tyre_json';
 import type { FittedTyre } from '../tyres/tyre_store';

@@ -8,7 +8,7 @@ import { SvgIcon } from '../../widgets/paged_list/svg_icon';
 import { ReaderMessages } from '../../widgets/rfid_reader/reader_messages';
 import { PistolRfidInput, ScanRFIDSButton } from '../../widgets/rfid_reader/rfid_reader_controls';
 import { RfidTyreRow } from '../../widgets/rfid_reader/rfid_tyre_row';
-import '../../widgets/rfid_inspection/rfid_inspection_sheet';
+import '../../widgets/rfid_tyre_form/rfid_tyre_form_sheet';
 import '../../widgets/rfid_reader/tyre_info_sheet';
 import { REQUEST_FAILED_NOTICE, RfidTyreManagementState } from './rfid_tyre_management_state';
 import './rfid_tyre_management.css';

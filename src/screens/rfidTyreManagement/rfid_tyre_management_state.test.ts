@@ -7,7 +7,7 @@ import type { RfidResult } from '../../services/rfid_results';
 import { PLEASE_WAIT_DIALOG } from '../../widgets/load_dialog';
 import { READ_WINDOW_MS } from '../../widgets/rfid_reader/rfid_tags';
 import { TYRE_INFO_SHEET } from '../../widgets/rfid_reader/tyre_info';
-import { RFID_INSPECTION_SHEET } from '../../widgets/rfid_inspection/rfid_inspection';
+import { RFID_INSPECTION_SHEET } from '../../widgets/rfid_tyre_form/rfid_tyre_form';
 import { RfidTyreManagementState } from './rfid_tyre_management_state';
 
 const A = 'E28011606000020A1B2C3D01';

@@ -4,7 +4,7 @@ import { ScreenState } from '../../core/screen_state';
 import { isFitted, sortLookupResults, type RfidResult } from '../../services/rfid_results';
 import { TyreService, type RfidRequest } from '../../services/tyre_service';
 import type { TextController } from '../../utils/controllers';
-import { RfidInspection } from '../../widgets/rfid_inspection/rfid_inspection';
+import { RfidInspection } from '../../widgets/rfid_tyre_form/rfid_tyre_form';
 import { RfidReaderLink } from '../../widgets/rfid_reader/rfid_reader_link';
 import {
   orNone,

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { registerOverlay, type OverlayProps } from '../../core/overlay_registry';
 import { textForm } from '../../models/text_form';
-import { InspectionFormFields } from '../../widgets/tyre_form/inspection_form_fields';
-import { InspectionSheet, SheetLine } from '../../widgets/tyre_form/inspection_sheet';
+import { InspectionFormFields } from '../../widgets/tyre_form/form_fields';
+import { InspectionSheet, SheetLine } from '../../widgets/tyre_form/form_sheet';
 import { TYRE_FORM_SHEET, TyreFormState, type TyreFormSheetArgument } from './tyre_form_state';
 
 function isSheetArgument(value: unknown): value is TyreFormSheetArgument {

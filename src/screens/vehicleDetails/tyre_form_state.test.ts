@@ -20,7 +20,7 @@ import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import { PLEASE_WAIT_DIALOG } from '../../widgets/load_dialog';
 import { EMPTY_ENTRY } from '../../widgets/axle_diagram/positions';
 import { SERVICE_DATE_PICKER } from '../../widgets/tyre_form/date_picker';
-import { UPLOADING_IMAGES } from '../../widgets/tyre_form/inspection_photos';
+import { UPLOADING_IMAGES } from '../../widgets/tyre_form/form_photos';
 import {
   GETTING_TYRE_DATA,
   TYRE_FORM_SHEET,

@@ -17,17 +17,17 @@ import {
 import { pickServiceDate } from '../../widgets/tyre_form/date_picker';
 import { requestGaugeReading } from '../../widgets/tyre_form/gauge_hand_off';
 import { GaugeRecord } from '../../widgets/tyre_form/gauge_record';
-import type { InspectionFormModel } from '../../widgets/tyre_form/inspection_form_model';
+import type { InspectionFormModel } from '../../widgets/tyre_form/form_model';
 import {
   pickAndUploadPhotos,
   withoutPhoto,
   type PhotoSource,
-} from '../../widgets/tyre_form/inspection_photos';
+} from '../../widgets/tyre_form/form_photos';
 import { doubleText } from '../../widgets/tyre_form/number_text';
 import { dayTextOf, parseDayText } from '../../widgets/tyre_form/service_date';
-import type { DetailsAids } from '../../widgets/inspection_aids/details_aids';
-import { lastReadingOf, type AidsFacts } from '../../widgets/inspection_aids/inspection_aids';
-import type { LastReading } from '../../widgets/inspection_aids/sanity_hints';
+import type { DetailsAids } from '../../widgets/reading_aids/details_aids';
+import { lastReadingOf, type AidsFacts } from '../../widgets/reading_aids/reading_aids';
+import type { LastReading } from '../../widgets/reading_aids/sanity_hints';
 
 export const TYRE_FORM_SHEET = 'vehicleDetailsTyreForm';
 export const GETTING_TYRE_DATA = 'Getting tyre data..';

@@ -12,7 +12,7 @@ import type { PositionEntry } from '../../widgets/axle_diagram/positions';
 import { OutboxCountLine } from '../../widgets/outbox/outbox_count_line';
 import { SvgIcon } from '../../widgets/paged_list/svg_icon';
 import { VehicleDetailsState, type RfidMenuArgument } from './vehicle_details_state';
-import { InspectedThisVisit } from '../../widgets/inspection_aids/inspected_line';
+import { InspectedThisVisit } from '../../widgets/reading_aids/visit_line';
 import './rfid_menu';
 import './tyre_form_sheet';
 import './vehicle_details.css';

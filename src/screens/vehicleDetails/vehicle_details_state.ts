@@ -18,7 +18,7 @@ import {
   type PositionTable,
 } from '../../widgets/axle_diagram/positions';
 import { mapFittedTyres, type VehicleRfidTyre } from '../../widgets/axle_diagram/tyre_mapping';
-import { DetailsAids } from '../../widgets/inspection_aids/details_aids';
+import { DetailsAids } from '../../widgets/reading_aids/details_aids';
 import { TyreFormState } from './tyre_form_state';
 
 export const NO_TYRE_DATA_MESSAGE = 'No tyre data available for that position';

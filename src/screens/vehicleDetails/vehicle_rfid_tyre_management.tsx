@@ -6,7 +6,7 @@ import { useScreenState } from '../../core/use_screen_state';
 import type { RfidResult } from '../../services/rfid_results';
 import { SearchField } from '../../widgets/paged_list/search_field';
 import { SvgIcon } from '../../widgets/paged_list/svg_icon';
-import '../../widgets/rfid_inspection/rfid_inspection_sheet';
+import '../../widgets/rfid_tyre_form/rfid_tyre_form_sheet';
 import { ReaderMessages } from '../../widgets/rfid_reader/reader_messages';
 import { PistolRfidInput, ScanRFIDSButton } from '../../widgets/rfid_reader/rfid_reader_controls';
 import { RfidTyreRow } from '../../widgets/rfid_reader/rfid_tyre_row';

@@ -6,7 +6,7 @@ import type { JsonObject } from '../../lib/json_object';
 import { tyreObject } from '../../models/tyre_fixtures';
 import type { RfidResult } from '../../services/rfid_results';
 import { PLEASE_WAIT_DIALOG } from '../../widgets/load_dialog';
-import { RFID_INSPECTION_SHEET } from '../../widgets/rfid_inspection/rfid_inspection';
+import { RFID_INSPECTION_SHEET } from '../../widgets/rfid_tyre_form/rfid_tyre_form';
 import { TYRE_INFO_SHEET } from '../../widgets/rfid_reader/tyre_info';
 import {
   CAPTURED_WIDGET_DIALOG,

@@ -8,7 +8,7 @@ import { appendUnlisted, verifyGroupOf, type RfidResult } from '../../services/r
 import { describeFailure } from '../../services/service_operation';
 import { TyreService, type RfidRequest } from '../../services/tyre_service';
 import { TextController } from '../../utils/controllers';
-import { RfidInspection } from '../../widgets/rfid_inspection/rfid_inspection';
+import { RfidInspection } from '../../widgets/rfid_tyre_form/rfid_tyre_form';
 import { RfidReaderLink } from '../../widgets/rfid_reader/rfid_reader_link';
 import {
   orNone,

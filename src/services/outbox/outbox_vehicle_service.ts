@@ -4,7 +4,7 @@ import type { PhotoFile } from '../../platform/photo_scale/types';
 import type { ScreenContext } from '../../core/screen_context';
 import { showBasicFlash } from '../../core/flash_center';
 import { fileNameOf, type PickedImageFile } from '../image_upload';
-import { inspectionBody } from '../inspection_body';
+import { inspectionBody } from '../tyre_update_body';
 import { apiPath } from '../request_address';
 import { describeFailure } from '../service_operation';
 import { VehicleService, type InspectionKeeping } from '../vehicle_service';

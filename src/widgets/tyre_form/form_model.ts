@@ -1,8 +1,8 @@
 import type { FocusHandle, TextController } from '../../utils/controllers';
 import type { ConditionFlag, ConditionFlags } from './condition_flags';
 import type { GaugeRecord } from './gauge_record';
-import type { PhotoSource } from './inspection_photos';
-import type { AidsFacts } from '../inspection_aids/inspection_aids';
+import type { PhotoSource } from './form_photos';
+import type { AidsFacts } from '../reading_aids/reading_aids';
 
 /** What the fields of an inspection form show and what their controls ask for. */
 export interface InspectionFormModel {

@@ -2,10 +2,10 @@ import { useSyncExternalStore } from 'react';
 import { parseDecimal } from '../../lib/decimal_text';
 import type { TextController } from '../../utils/controllers';
 import type { GaugeRecord } from '../tyre_form/gauge_record';
-import { numberOf, type AidsFacts } from './inspection_aids';
+import { numberOf, type AidsFacts } from './reading_aids';
 import { pressureHint, treadHints } from './sanity_hints';
 import { wearEstimate } from './wear_estimate';
-import './inspection_aids.css';
+import './reading_aids.css';
 
 /** What the aids read of an inspection form. */
 export interface AidsModel {

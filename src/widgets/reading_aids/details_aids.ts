@@ -17,8 +17,8 @@ import {
   type PositionTable,
 } from '../axle_diagram/positions';
 import type { CellMarks } from '../axle_diagram/tyre_widget';
-import { numberOf, type AidsFacts } from './inspection_aids';
-import { InspectionVisit } from './inspection_visit';
+import { numberOf, type AidsFacts } from './reading_aids';
+import { InspectionVisit } from './tyre_visit';
 import type { LastReading } from './sanity_hints';
 import { legalMinimumOf, treadBand } from './tread_band';
 import { nextPosition } from './walking_order';

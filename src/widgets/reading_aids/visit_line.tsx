@@ -1,4 +1,4 @@
-import './inspection_aids.css';
+import './reading_aids.css';
 
 /** Below the diagram: the positions inspected while the screen has been open. */
 export function InspectedThisVisit({ codes }: { codes: readonly string[] }) {

@@ -1,8 +1,8 @@
 import { InputWidgets } from '../input_widgets';
-import { PressureAids, TreadAids } from '../inspection_aids/aids_view';
+import { PressureAids, TreadAids } from '../reading_aids/aids_view';
 import { ConditionRadios } from './condition_radios';
 import { DateField } from './date_field';
-import type { InspectionFormModel } from './inspection_form_model';
+import type { InspectionFormModel } from './form_model';
 import { PhotoControls } from './photo_strip';
 import { RecordedSection } from './recorded_section';
 import './date_picker_dialog';

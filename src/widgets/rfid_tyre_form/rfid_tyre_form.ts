@@ -20,23 +20,14 @@ import {
 import { pickServiceDate } from '../tyre_form/date_picker';
 import { requestGaugeReading } from '../tyre_form/gauge_hand_off';
 import { GaugeRecord } from '../tyre_form/gauge_record';
-import type { InspectionFormModel } from '../tyre_form/inspection_form_model';
-import {
-  pickAndUploadPhotos,
-  withoutPhoto,
-  type PhotoSource,
-} from '../tyre_form/inspection_photos';
+import type { InspectionFormModel } from '../tyre_form/form_model';
+import { pickAndUploadPhotos, withoutPhoto, type PhotoSource } from '../tyre_form/form_photos';
 import { doubleText } from '../tyre_form/number_text';
 import { dayTextOf, parseDayText } from '../tyre_form/service_date';
-import {
-  lastReadingOf,
-  numberOf,
-  unitOfTyre,
-  type AidsFacts,
-} from '../inspection_aids/inspection_aids';
-import { InspectionVisit } from '../inspection_aids/inspection_visit';
-import type { LastReading } from '../inspection_aids/sanity_hints';
-import { legalMinimumOf } from '../inspection_aids/tread_band';
+import { lastReadingOf, numberOf, unitOfTyre, type AidsFacts } from '../reading_aids/reading_aids';
+import { InspectionVisit } from '../reading_aids/tyre_visit';
+import type { LastReading } from '../reading_aids/sanity_hints';
+import { legalMinimumOf } from '../reading_aids/tread_band';
 
 /** The overlay name of the sheet. */
 export const RFID_INSPECTION_SHEET = 'rfidInspectionSheet';

@@ -14,7 +14,7 @@ import {
   odometerBelowMessage,
   RFID_INSPECTION_SHEET,
   RfidInspection,
-} from './rfid_inspection';
+} from './rfid_tyre_form';
 
 const A = 'E28011606000020A1B2C3D01';
 const B = 'E28011606000020A1B2C3D02';

@@ -2,13 +2,13 @@ import { useEffect, useReducer } from 'react';
 import { registerOverlay, type OverlayProps } from '../../core/overlay_registry';
 import { textForm } from '../../models/text_form';
 import type { RfidResult } from '../../services/rfid_results';
-import { InspectionFormFields } from '../tyre_form/inspection_form_fields';
-import { InspectionSheet, SheetLine } from '../tyre_form/inspection_sheet';
+import { InspectionFormFields } from '../tyre_form/form_fields';
+import { InspectionSheet, SheetLine } from '../tyre_form/form_sheet';
 import {
   isRfidInspectionSheetArgument,
   RFID_INSPECTION_SHEET,
   type RfidInspection,
-} from './rfid_inspection';
+} from './rfid_tyre_form';
 
 /** A branding number as the sheet shows it: a missing one reads "null", as the back end has it. */
 function brandingText(value: unknown): string {
