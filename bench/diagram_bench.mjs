@@ -209,6 +209,7 @@ async function measure(browser, appUrl, referenceBase, api, trailer) {
       token: app.token,
       id: String(trailer.id),
       number: trailer.number,
+      minimum: String(api.legalMinimum),
     });
     reference = await openReference(browser, `${referenceBase}#${hash}`);
     await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });

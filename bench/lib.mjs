@@ -136,9 +136,12 @@ export async function apiSignIn(base, login) {
   if (response.status !== 200) throw new Error(`bench sign-in answered ${response.status}`);
   const { Details: user } = await response.json();
   const headers = { Authorization: `Bearer ${user.access}` };
+  const chosen = (user.assigned_clients ?? []).find((client) => client.id === user.client);
   return {
     client: user.client,
     token: user.access,
+    /** The chosen client's legal minimum tread depth, as the app reads it. */
+    legalMinimum: chosen?.legal_minimum_tread_depth ?? 1.6,
     get: async (path) => {
       const answer = await fetch(`${base}${path}`, { headers });
       if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
