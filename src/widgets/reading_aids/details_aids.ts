@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../core/screen_context';
 import type { Tyre } from '../../models/tyre';
+import type { User } from '../../models/user';
 import type { VehicleSummary } from '../../models/vehicle_summary';
 import type { VehicleTyre } from '../../models/vehicle_tyre';
 import {
@@ -59,8 +60,13 @@ export class DetailsAids {
 
   constructor(private readonly screen: AidsScreen) {}
 
+  /** Read once per signed-in user: the diagram asks for it at each of up to 72 cells. */
+  private minimumOf: { user: User; minimum: number } | undefined;
+
   get legalMinimum(): number {
-    return legalMinimumOf(this.screen.context.userProvider.user);
+    const user = this.screen.context.userProvider.user;
+    if (this.minimumOf?.user !== user) this.minimumOf = { user, minimum: legalMinimumOf(user) };
+    return this.minimumOf.minimum;
   }
 
   private get unit(): string {
