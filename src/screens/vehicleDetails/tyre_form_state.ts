@@ -10,7 +10,6 @@ import type { PositionEntry } from '../../widgets/axle_diagram/positions';
 import {
   flagsOf,
   NO_FLAGS,
-  writeFlags,
   type ConditionFlag,
   type ConditionFlags,
 } from '../../widgets/tyre_form/condition_flags';
@@ -18,6 +17,7 @@ import { pickServiceDate } from '../../widgets/tyre_form/date_picker';
 import { requestGaugeReading } from '../../widgets/tyre_form/gauge_hand_off';
 import { GaugeRecord } from '../../widgets/tyre_form/gauge_record';
 import type { InspectionFormModel } from '../../widgets/tyre_form/form_model';
+import { showSentReadings, writeFormValues } from '../../widgets/tyre_form/form_values';
 import {
   pickAndUploadPhotos,
   withoutPhoto,
@@ -326,23 +326,8 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     if (this.host.isVehicle) tyre.vehicle = this.host.unitId;
     else tyre.trailer = this.host.unitId;
     if (this.treadDepthField.text === '') this.treadDepthField.text = '0.0';
-    const gauge = this.gauge;
-    const measured = gauge.hasMeasurement;
-    tyre.treadDepth =
-      measured && gauge.recordedAverage !== undefined
-        ? gauge.recordedAverage
-        : this.treadDepthField.text;
-    tyre.odometerReading = odometer;
-    tyre.minimumTreadDepth = measured ? (gauge.gaugeMeasurement['lowest'] ?? null) : null;
-    tyre.maximumTreadDepth = measured ? (gauge.gaugeMeasurement['highest'] ?? null) : null;
-    tyre.pressurePsi =
-      measured && gauge.recordedPressure !== undefined
-        ? gauge.recordedPressure
-        : this.pressureField.text;
-    writeFlags(tyre, this.flags);
-    tyre.notes = this.notesField.text;
+    writeFormValues(tyre, this, odometer);
     tyre.serviceDate = serviceDate;
-    tyre.inspectionNo = this.inspectionNoField.text;
 
     this.sending = true;
     const closeWait = pleaseWaitDialog(this.context, UPDATING_TYRE_DETAILS);
@@ -352,16 +337,11 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
         this.context,
         [...this.inspectionImageUrls],
         this.isBluetooth,
-        { ...gauge.treadDepthList },
+        { ...this.gauge.treadDepthList },
         tyre,
         wheelPositionId,
       );
-      if (sent && measured) {
-        if (gauge.recordedAverage !== undefined) {
-          this.treadDepthField.text = doubleText(gauge.recordedAverage);
-        }
-        if (gauge.recordedPressure !== undefined) this.pressureField.text = gauge.recordedPressure;
-      }
+      if (sent) showSentReadings(this);
     } finally {
       closeWait();
       this.sending = false;

@@ -13,7 +13,6 @@ import { pleaseWaitDialog } from '../load_dialog';
 import {
   flagsOf,
   NO_FLAGS,
-  writeFlags,
   type ConditionFlag,
   type ConditionFlags,
 } from '../tyre_form/condition_flags';
@@ -21,6 +20,7 @@ import { pickServiceDate } from '../tyre_form/date_picker';
 import { requestGaugeReading } from '../tyre_form/gauge_hand_off';
 import { GaugeRecord } from '../tyre_form/gauge_record';
 import type { InspectionFormModel } from '../tyre_form/form_model';
+import { showSentReadings, writeFormValues } from '../tyre_form/form_values';
 import { pickAndUploadPhotos, withoutPhoto, type PhotoSource } from '../tyre_form/form_photos';
 import { doubleText } from '../tyre_form/number_text';
 import { dayTextOf, parseDayText } from '../tyre_form/service_date';
@@ -255,7 +255,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
       return;
     }
     this.options.unitOdometer?.raise(odometer);
-    this.fillTyre(tyre, odometer);
+    writeFormValues(tyre, this, odometer);
     tyre.serviceDate = serviceDate;
     const closeNotice = pleaseWaitDialog(this.context, UPDATING_TYRE_DETAILS);
     let sent = false;
@@ -306,34 +306,9 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     return undefined;
   }
 
-  private fillTyre(tyre: Tyre, odometer: number): void {
-    const { gauge } = this;
-    const measured = gauge.hasMeasurement;
-    tyre.odometerReading = odometer;
-    tyre.minimumTreadDepth = measured ? (gauge.gaugeMeasurement['lowest'] ?? null) : null;
-    tyre.maximumTreadDepth = measured ? (gauge.gaugeMeasurement['highest'] ?? null) : null;
-    tyre.pressurePsi =
-      measured && gauge.recordedPressure !== undefined
-        ? gauge.recordedPressure
-        : this.pressureField.text;
-    tyre.treadDepth =
-      measured && gauge.recordedAverage !== undefined
-        ? gauge.recordedAverage
-        : this.treadDepthField.text;
-    writeFlags(tyre, this.flags);
-    tyre.notes = this.notesField.text;
-    tyre.inspectionNo = this.inspectionNoField.text;
-  }
-
   /** The reading is in the fields now; photos and gauge values went with the inspection. */
   private afterSent(): void {
-    const { gauge } = this;
-    if (gauge.hasMeasurement) {
-      if (gauge.recordedAverage !== undefined) {
-        this.treadDepthField.text = doubleText(gauge.recordedAverage);
-      }
-      if (gauge.recordedPressure !== undefined) this.pressureField.text = gauge.recordedPressure;
-    }
+    showSentReadings(this);
     this.clearGathered();
   }
 
