@@ -1,12 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { mdiClose, mdiTire } from '@mdi/js';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
+import { mdiTire } from '@mdi/js';
 import { closeScreen, type ScreenProps } from '../../core/screen_props';
 import { useScreenState } from '../../core/use_screen_state';
 import type { RfidResult } from '../../services/rfid_results';
 import { SvgIcon } from '../../widgets/paged_list/svg_icon';
 import { ReaderMessages } from '../../widgets/rfid_reader/reader_messages';
-import { PistolRfidInput, ScanRFIDSButton } from '../../widgets/rfid_reader/rfid_reader_controls';
+import { RfidReadingControls, RfidScreenBar } from '../../widgets/rfid_reader/rfid_screen_parts';
 import { RfidTyreRow } from '../../widgets/rfid_reader/rfid_tyre_row';
 import '../../widgets/rfid_tyre_form/rfid_tyre_form_sheet';
 import '../../widgets/rfid_reader/tyre_info_sheet';
@@ -52,36 +51,19 @@ export default function RFIDTyreManagementScreen({
   const { reader } = state;
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <div className="rfid-title-row">
-            <IonButtons>
-              <IonButton aria-label="Back" onClick={() => closeScreen(context, undefined)}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-            <h1 className="rfid-title">Get Tyres by RFID</h1>
-            <button type="button" className="rfid-clear-badge" onClick={() => state.clearData()}>
-              <span className="rfid-clear-badge-face">
-                Clear Data
-                <SvgIcon path={mdiClose} size={16} />
-              </span>
-            </button>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <RfidScreenBar
+        title="Get Tyres by RFID"
+        onBack={() => closeScreen(context, undefined)}
+        onClear={() => state.clearData()}
+      />
       <IonContent>
         <div className="rfid-body">
-          {state.isPistol ? (
-            <PistolRfidInput link={reader} submitLabel="Submit RFIDs" />
-          ) : (
-            <ScanRFIDSButton link={reader} />
-          )}
-          {state.lastRequestFailed ? (
-            <p className="rfid-failed" role="alert">
-              {REQUEST_FAILED_NOTICE}
-            </p>
-          ) : null}
+          <RfidReadingControls
+            link={reader}
+            isPistol={state.isPistol}
+            submitLabel="Submit RFIDs"
+            failedNotice={state.lastRequestFailed ? REQUEST_FAILED_NOTICE : undefined}
+          />
           <section aria-label="Tyres tagged with RFID">
             <TyreListTitle title="Tyres tagged with RFID" />
             <SortedRfidTyreList state={state} results={state.foundRfidTyres} />

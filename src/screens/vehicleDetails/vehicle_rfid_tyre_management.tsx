@@ -1,14 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { mdiClose } from '@mdi/js';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import type { ScreenProps } from '../../core/screen_props';
 import { useScreenState } from '../../core/use_screen_state';
 import type { RfidResult } from '../../services/rfid_results';
 import { SearchField } from '../../widgets/paged_list/search_field';
-import { SvgIcon } from '../../widgets/paged_list/svg_icon';
 import '../../widgets/rfid_tyre_form/rfid_tyre_form_sheet';
 import { ReaderMessages } from '../../widgets/rfid_reader/reader_messages';
-import { PistolRfidInput, ScanRFIDSButton } from '../../widgets/rfid_reader/rfid_reader_controls';
+import { RfidReadingControls, RfidScreenBar } from '../../widgets/rfid_reader/rfid_screen_parts';
 import { RfidTyreRow } from '../../widgets/rfid_reader/rfid_tyre_row';
 import '../../widgets/rfid_reader/tyre_info_sheet';
 import './captured_widget_dialog';
@@ -85,36 +82,19 @@ export default function VehicleRfidTyreManagement({
   const { reader } = state;
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <div className="vrfid-title-row">
-            <IonButtons>
-              <IonButton aria-label="Back" onClick={() => state.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-            <h1 className="vrfid-title">{state.unitNumber}</h1>
-            <button type="button" className="vrfid-clear-badge" onClick={() => state.clearData()}>
-              <span className="vrfid-clear-badge-face">
-                Clear Data
-                <SvgIcon path={mdiClose} size={16} />
-              </span>
-            </button>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <RfidScreenBar
+        title={state.unitNumber}
+        onBack={() => state.back()}
+        onClear={() => state.clearData()}
+      />
       <IonContent>
         <div className="vrfid-body">
-          {state.isPistol ? (
-            <PistolRfidInput link={reader} submitLabel="Scan RFIDs" />
-          ) : (
-            <ScanRFIDSButton link={reader} />
-          )}
-          {state.lastRequestFailed ? (
-            <p className="vrfid-failed" role="alert">
-              {CHECK_FAILED_NOTICE}
-            </p>
-          ) : null}
+          <RfidReadingControls
+            link={reader}
+            isPistol={state.isPistol}
+            submitLabel="Scan RFIDs"
+            failedNotice={state.lastRequestFailed ? CHECK_FAILED_NOTICE : undefined}
+          />
           <CurrentTyres state={state} />
           <SearchField controller={state.searchField} />
           <Results state={state} />
