@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test';
 import {
+  DEMO_LOGIN,
   expect,
   LOGO_ASSET,
   openApp,
   pushRoute,
+  signIn,
   test,
   type TestHooks,
+  visibleButton,
   visibleText,
   waitForSignInScreen,
 } from './fixtures/app';
@@ -155,3 +158,43 @@ test('a second flash bar lies over the first, each leaves after its own 3 s and 
     expect(life, `${message}: time on screen`).toBeLessThan(4000);
   }
 });
+
+for (const motion of ['no-preference', 'reduce'] as const) {
+  test.describe(`with ${motion} motion`, () => {
+    test.use({ reducedMotion: motion });
+
+    test(`the drawer and a page pushed from it ${motion === 'reduce' ? 'appear at once' : 'slide in'}`, async ({
+      page,
+    }) => {
+      await signIn(page, DEMO_LOGIN);
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { pageAnimations: string[] }).pageAnimations = seen;
+        document.addEventListener(
+          'animationstart',
+          (event) => {
+            const target = event.target;
+            if (target instanceof HTMLElement && target.classList.contains('nav-page')) {
+              seen.push(getComputedStyle(target).animationDuration);
+            }
+          },
+          true,
+        );
+      });
+      const drawer = page.locator('.home-drawer');
+      const durations = await drawer.evaluate((element) =>
+        getComputedStyle(element).transitionDuration.split(', '),
+      );
+      // The first is the slide's; the second only holds the drawer's visibility back.
+      expect(durations[0]).toBe(motion === 'reduce' ? '0s' : '0.2s');
+
+      await visibleButton(page, 'Open menu').click();
+      await visibleButton(page, 'Vehicles').click();
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { pageAnimations: string[] }).pageAnimations),
+        )
+        .toEqual([motion === 'reduce' ? '0.001s' : '0.2s']);
+    });
+  });
+}
