@@ -1,7 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { mdiMenuDown } from '@mdi/js';
-import { arrowBack } from 'ionicons/icons';
 import { memo } from 'react';
+import { BackTitleBar } from './back_title_bar';
 import type { ClientMenuArgument } from './client';
 import { SvgIcon } from './svg_icon';
 
@@ -52,18 +51,13 @@ export const ListTitleBar = memo(function ListTitleBar({
   onOpenSelector: OpenSelector;
 }) {
   return (
-    <IonHeader>
-      <IonToolbar>
-        <div className="fleet-title-row">
-          <IonButtons>
-            <IonButton aria-label="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <h1 className="fleet-title">{title}</h1>
-          {showSelector ? <ClientSelector name={clientName} onOpen={onOpenSelector} /> : null}
-        </div>
-      </IonToolbar>
-    </IonHeader>
+    <BackTitleBar
+      rowClassName="fleet-title-row"
+      titleClassName="fleet-title"
+      title={title}
+      onBack={onBack}
+    >
+      {showSelector ? <ClientSelector name={clientName} onOpen={onOpenSelector} /> : null}
+    </BackTitleBar>
   );
 });

@@ -1,6 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { mdiClose } from '@mdi/js';
-import { arrowBack } from 'ionicons/icons';
+import { BackTitleBar } from '../paged_list/back_title_bar';
 import { SvgIcon } from '../paged_list/svg_icon';
 import { PistolRfidInput, ScanRFIDSButton } from './rfid_reader_controls';
 import type { RfidReaderLink } from './rfid_reader_link';
@@ -17,24 +16,19 @@ export function RfidScreenBar({
   onClear: () => void;
 }) {
   return (
-    <IonHeader>
-      <IonToolbar>
-        <div className="rfid-title-row">
-          <IonButtons>
-            <IonButton aria-label="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <h1 className="rfid-title">{title}</h1>
-          <button type="button" className="rfid-clear-badge" onClick={onClear}>
-            <span className="rfid-clear-badge-face">
-              Clear Data
-              <SvgIcon path={mdiClose} size={16} />
-            </span>
-          </button>
-        </div>
-      </IonToolbar>
-    </IonHeader>
+    <BackTitleBar
+      rowClassName="rfid-title-row"
+      titleClassName="rfid-title"
+      title={title}
+      onBack={onBack}
+    >
+      <button type="button" className="rfid-clear-badge" onClick={onClear}>
+        <span className="rfid-clear-badge-face">
+          Clear Data
+          <SvgIcon path={mdiClose} size={16} />
+        </span>
+      </button>
+    </BackTitleBar>
   );
 }
 
