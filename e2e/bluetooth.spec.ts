@@ -7,14 +7,13 @@ import {
   test,
   visibleButton,
   visibleText,
-  waitForSignInScreen,
 } from './fixtures/app';
 import {
   expectPhoneChecks,
   PHONE_SETTINGS,
   phoneContextOptions,
   settingName,
-  withFontScale,
+  signInAtFontScale,
 } from './fixtures/phone_checks';
 
 // The simulated central's page handle (non-production builds) and where a test keeps the
@@ -292,18 +291,6 @@ test('no demo control outside the device screen with a gauge', async ({ page }) 
   await expect(visibleText(page, 'Tread 1 Depth')).toBeVisible();
   await expect(gaugeControl(page)).toHaveCount(0);
 });
-
-/** Signs in on an app started with the given system font scale. */
-async function signInAtFontScale(page: Page, fontScale: number): Promise<void> {
-  await page.goto(withFontScale('/', fontScale));
-  await waitForSignInScreen(page);
-  const field = (placeholder: string) =>
-    page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-  await field('Enter Email').fill(DEMO_LOGIN.email);
-  await field('Enter Password').fill(DEMO_LOGIN.password);
-  await visibleButton(page, 'Sign In').click();
-  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
-}
 
 /** The Bluetooth screens' transient messages float by design; the checks wait them out. */
 async function messagesGone(page: Page): Promise<void> {

@@ -1,23 +1,15 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page, Request } from '@playwright/test';
-import {
-  DEMO_LOGIN,
-  expect,
-  HOME_TITLE,
-  pushRoute,
-  test,
-  visibleButton,
-  visibleText,
-} from './fixtures/app';
+import { expect, pushRoute, test } from './fixtures/app';
 import {
   expectPhoneChecks,
   phoneContextOptions,
   settingName,
-  withFontScale,
+  signInAtFontScale,
 } from './fixtures/phone_checks';
 import { cameraPhoto, pictureSize } from './fixtures/photos';
-import { type DemoApi, demoApi, type Row } from './fixtures/rfid_screens';
+import { type DemoApi, demoApi, type Row } from './fixtures/stand_in_api';
 
 const INSPECTION_ROUTE = '**/api/v1/tyre/tyre-management/*';
 const UPLOAD_ROUTE = '**/api/v1/tyre/upload';
@@ -71,20 +63,6 @@ function storedInspections(inspectionNo: string): { id: number; images: string[]
   } finally {
     db.close();
   }
-}
-
-async function signInAt(page: Page, fontScale = 1): Promise<void> {
-  await page.goto(withFontScale('/', fontScale));
-  await page
-    .getByPlaceholder('Enter Email', { exact: true })
-    .filter({ visible: true })
-    .fill(DEMO_LOGIN.email);
-  await page
-    .getByPlaceholder('Enter Password', { exact: true })
-    .filter({ visible: true })
-    .fill(DEMO_LOGIN.password);
-  await visibleButton(page, 'Sign In').click();
-  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
 }
 
 const topPage = (page: Page, route: string) =>
@@ -187,7 +165,7 @@ test('kept without a connection, through a reload, then sent once each, in order
   const first = `Insp-outbox-1-${stamp}`;
   const second = `Insp-outbox-2-${stamp}`;
 
-  await signInAt(page);
+  await signInAtFontScale(page);
   const details = await openDetails(page, unit);
 
   // The first inspection with no network at all.
@@ -264,7 +242,7 @@ test('a connection cut after the inspection reached the back end: the retry is s
   const unit = await unitOfTest(a, 1);
   const inspectionNo = `Insp-outbox-cut-${Date.now()}`;
   const keys = inspectionKeys(page);
-  await signInAt(page);
+  await signInAtFontScale(page);
   const details = await openDetails(page, unit);
   const form = await openForm(page, details, 'FL');
   await fillForm(form, inspectionNo, unit.odometer + 5);
@@ -302,7 +280,7 @@ test('a refused inspection stays with its reason; discarding it asks first', asy
   const a = await demoApi(request);
   const unit = await unitOfTest(a, 2);
   const inspectionNo = `Insp-outbox-refused-${Date.now()}`;
-  await signInAt(page);
+  await signInAtFontScale(page);
   const details = await openDetails(page, unit);
   await cutTheLink(page);
   const form = await openForm(page, details, 'FR');
@@ -351,7 +329,7 @@ for (const pixelRatio of [1, 3]) {
       }) => {
         const a = await demoApi(request);
         const unit = await unitOfTest(a, 3);
-        await signInAt(page, fontScale);
+        await signInAtFontScale(page, fontScale);
         const details = await openDetails(page, unit);
         await cutTheLink(page);
         const form = await openForm(page, details, 'FL');

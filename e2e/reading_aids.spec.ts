@@ -13,8 +13,9 @@ import {
   PHONE_SETTINGS,
   phoneContextOptions,
   settingName,
-  withFontScale,
+  signInAtFontScale,
 } from './fixtures/phone_checks';
+import { demoApi } from './fixtures/stand_in_api';
 
 const API = 'http://localhost:5593';
 type Json = Record<string, unknown>;
@@ -85,26 +86,10 @@ async function vehicleOfTest(request: APIRequestContext, index: number): Promise
 
 /** The stored inspection the tyre-data fetch gives back. */
 async function storedInspection(request: APIRequestContext, tyreId: number): Promise<Json> {
-  const login = await request.post(`${API}/api/v1/auth-usr/login`, { data: DEMO_LOGIN });
-  const { Details } = (await login.json()) as { Details: Json };
-  const answer = await request.get(`${API}/api/v1/tyre/tyre-management-specific/${tyreId}`, {
-    headers: { Authorization: `Bearer ${String(Details['access'])}` },
-  });
-  return ((await answer.json()) as { data: Json }).data;
-}
-
-async function signInAt(page: Page, fontScale = 1): Promise<void> {
-  await page.goto(withFontScale('/', fontScale));
-  await page
-    .getByPlaceholder('Enter Email', { exact: true })
-    .filter({ visible: true })
-    .fill(DEMO_LOGIN.email);
-  await page
-    .getByPlaceholder('Enter Password', { exact: true })
-    .filter({ visible: true })
-    .fill(DEMO_LOGIN.password);
-  await visibleButton(page, 'Sign In').click();
-  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
+  const answer = await (
+    await demoApi(request)
+  ).get(`/api/v1/tyre/tyre-management-specific/${tyreId}`);
+  return answer['data'] as Json;
 }
 
 const details = (page: Page) =>
@@ -139,7 +124,7 @@ test('a walk-around through three positions, each marked by the tread just sent'
 }) => {
   const unit = await vehicleOfTest(request, 0);
   const [first, second, third] = unit.codes as [string, string, string];
-  await signInAt(page);
+  await signInAtFontScale(page);
   await openDetails(page, unit);
   await details(page).locator(`.tyre-cell[data-code="${first}"]`).click();
 
@@ -203,7 +188,7 @@ test('a walk-around with the gauge: one scan for the first tyre, then straight t
   const unit = await vehicleOfTest(request, 8);
   const codes = unit.codes.slice(0, 3);
   await page.addInitScript(recordRoutes);
-  await signInAt(page);
+  await signInAtFontScale(page);
   await openDetails(page, unit);
   await details(page).locator(`.tyre-cell[data-code="${codes[0]}"]`).click();
   const top = page.locator('.nav-page[data-page-top="true"]');
@@ -302,7 +287,7 @@ for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale !== 1.3)) {
     }) => {
       const unit = await vehicleOfTest(request, 1 + PHONE_SETTINGS.indexOf(setting));
       const [first] = unit.codes as [string];
-      await signInAt(page, setting.fontScale);
+      await signInAtFontScale(page, setting.fontScale);
       await openDetails(page, unit);
       await details(page).locator(`.tyre-cell[data-code="${first}"]`).click();
       await inspect(page, first, '1.0', '110');

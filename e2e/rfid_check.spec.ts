@@ -7,13 +7,10 @@ import {
   settingName,
 } from './fixtures/phone_checks';
 import {
-  API,
-  demoApi,
   openCheck,
   openSignedIn,
   READER_ID,
   row,
-  type Row,
   screenButton,
   section,
   sim,
@@ -21,6 +18,7 @@ import {
   topPage,
   UNKNOWN,
 } from './fixtures/rfid_screens';
+import { API, demoApi, type Row } from './fixtures/stand_in_api';
 
 interface TaggedTyre {
   rfid: string;

@@ -2,18 +2,16 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, pushRoute, test, visibleText } from './fixtures/app';
 import { expectPhoneChecks, phoneContextOptions } from './fixtures/phone_checks';
 import {
-  API,
-  demoApi,
   openCheck,
   openSignedIn,
   READER_ID,
   row,
-  type Row,
   screenButton,
   section,
   tagOf,
   topPage,
 } from './fixtures/rfid_screens';
+import { API, demoApi, type Row } from './fixtures/stand_in_api';
 
 // The simulated reader's demo panel, driven as a person with `npm start` would: by its buttons,
 // never through the test handle of the simulated world.

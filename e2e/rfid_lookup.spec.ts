@@ -7,11 +7,9 @@ import {
   settingName,
 } from './fixtures/phone_checks';
 import {
-  demoApi,
   openSignedIn,
   READER_ID,
   row,
-  type Row,
   screenButton,
   section,
   sim,
@@ -19,6 +17,7 @@ import {
   topPage,
   UNKNOWN,
 } from './fixtures/rfid_screens';
+import { demoApi, type Row } from './fixtures/stand_in_api';
 
 const ROUTE = '/rfidTyreManagementScreen';
 

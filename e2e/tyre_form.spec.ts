@@ -1,8 +1,6 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
-  DEMO_LOGIN,
   expect,
-  HOME_TITLE,
   pushRoute,
   test,
   type TestHooks,
@@ -14,27 +12,11 @@ import {
   PHONE_SETTINGS,
   phoneContextOptions,
   settingName,
-  withFontScale,
+  signInAtFontScale,
 } from './fixtures/phone_checks';
-
-const API = 'http://localhost:5593';
+import { API, demoApi, type DemoApi } from './fixtures/stand_in_api';
 
 type Json = Record<string, unknown>;
-
-interface Api {
-  get(path: string): Promise<Json>;
-  client: number;
-}
-
-async function api(request: APIRequestContext): Promise<Api> {
-  const login = await request.post(`${API}/api/v1/auth-usr/login`, { data: DEMO_LOGIN });
-  const { Details } = (await login.json()) as { Details: Json };
-  const headers = { Authorization: `Bearer ${String(Details['access'])}` };
-  return {
-    client: Number(Details['client']),
-    get: async (path) => (await (await request.get(`${API}${path}`, { headers })).json()) as Json,
-  };
-}
 
 interface FittedTyre {
   code: string;
@@ -55,7 +37,7 @@ interface Unit {
  * The test's own vehicle, so that no other test sends inspections of its tyres meanwhile:
  * the vehicles of page 1 without a trailer and with a tyre at FL or FR, counted from the end.
  */
-async function vehicleOfTest(a: Api, index: number): Promise<Unit> {
+async function vehicleOfTest(a: DemoApi, index: number): Promise<Unit> {
   const page = await a.get(`/api/v1/vehicles/vehicles/clients/${a.client}?page=1&search=`);
   const units: Unit[] = [];
   for (const vehicle of [...(page['results'] as Json[])].reverse()) {
@@ -89,20 +71,8 @@ async function vehicleOfTest(a: Api, index: number): Promise<Unit> {
 }
 
 /** The stored inspection the tyre-data fetch gives back. */
-async function storedInspection(a: Api, tyreId: number): Promise<Json> {
+async function storedInspection(a: DemoApi, tyreId: number): Promise<Json> {
   return (await a.get(`/api/v1/tyre/tyre-management-specific/${tyreId}`))['data'] as Json;
-}
-
-async function signInAt(page: Page, fontScale = 1): Promise<void> {
-  await page.goto(withFontScale('/', fontScale));
-  const email = page.getByPlaceholder('Enter Email', { exact: true }).filter({ visible: true });
-  await email.fill(DEMO_LOGIN.email);
-  await page
-    .getByPlaceholder('Enter Password', { exact: true })
-    .filter({ visible: true })
-    .fill(DEMO_LOGIN.password);
-  await visibleButton(page, 'Sign In').click();
-  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
 }
 
 /** Opens the unit's details screen and taps its tyre; resolves with the form. */
@@ -145,9 +115,9 @@ test('an inspection by hand: every field sent, stored as typed, and sent once', 
   page,
   request,
 }) => {
-  const a = await api(request);
+  const a = await demoApi(request);
   const unit = await vehicleOfTest(a, 0);
-  await signInAt(page);
+  await signInAtFontScale(page);
   const form = await openForm(page, unit);
 
   await expect(
@@ -210,9 +180,9 @@ test('an inspection with the simulated gauge: the readings recorded, shown and s
   page,
   request,
 }) => {
-  const a = await api(request);
+  const a = await demoApi(request);
   const unit = await vehicleOfTest(a, 1);
-  await signInAt(page);
+  await signInAtFontScale(page);
   const form = await openForm(page, unit);
 
   // No gauge remembered yet: the scan screen finds it.
@@ -262,9 +232,9 @@ test('photos: two from the gallery and one from the camera, one removed, the res
   page,
   request,
 }) => {
-  const a = await api(request);
+  const a = await demoApi(request);
   const unit = await vehicleOfTest(a, 2);
-  await signInAt(page);
+  await signInAtFontScale(page);
   const form = await openForm(page, unit);
 
   await choosePhotos(page, form, 'Upload Images', ['left.png', 'right.png']);
@@ -296,9 +266,9 @@ test('a photo that cannot be shown gives way to the broken-image icon', async ({
   page,
   request,
 }) => {
-  const a = await api(request);
+  const a = await demoApi(request);
   const unit = await vehicleOfTest(a, 2);
-  await signInAt(page);
+  await signInAtFontScale(page);
   // The upload answers with an address that serves no picture.
   await page.route('**/api/v1/tyre/upload', (route) =>
     route.fulfill({
@@ -324,9 +294,9 @@ for (const setting of PHONE_SETTINGS) {
       page,
       request,
     }) => {
-      const a = await api(request);
+      const a = await demoApi(request);
       const unit = await vehicleOfTest(a, 3 + PHONE_SETTINGS.indexOf(setting));
-      await signInAt(page, setting.fontScale);
+      await signInAtFontScale(page, setting.fontScale);
       const form = await openForm(page, unit);
       await expectPhoneChecks(page);
 

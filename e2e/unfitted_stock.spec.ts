@@ -6,7 +6,8 @@ import {
   phoneContextOptions,
   settingName,
 } from './fixtures/phone_checks';
-import { demoApi, openSignedIn, READER_ID, type Row, sim } from './fixtures/rfid_screens';
+import { openSignedIn, READER_ID, sim } from './fixtures/rfid_screens';
+import { demoApi, type Row } from './fixtures/stand_in_api';
 
 const STOCK_PATH = '/api/v1/reports/tyre-stock-summary/';
 const DATA_CHARACTERISTIC = '49535343-1e4d-4bd9-ba61-23c647249616';

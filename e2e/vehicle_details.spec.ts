@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   DEMO_LOGIN,
   expect,
@@ -7,34 +7,17 @@ import {
   test,
   visibleButton,
   visibleText,
-  waitForSignInScreen,
 } from './fixtures/app';
 import {
   expectDetailsPhoneChecks,
   PHONE_SETTINGS,
   phoneContextOptions,
   settingName,
-  withFontScale,
+  signInAtFontScale,
 } from './fixtures/phone_checks';
-
-const API = 'http://localhost:5593';
+import { demoApi, type DemoApi } from './fixtures/stand_in_api';
 
 type Json = Record<string, unknown>;
-
-interface Api {
-  get(path: string): Promise<Json>;
-  client: number;
-}
-
-async function api(request: APIRequestContext): Promise<Api> {
-  const login = await request.post(`${API}/api/v1/auth-usr/login`, { data: DEMO_LOGIN });
-  const { Details } = (await login.json()) as { Details: Json };
-  const headers = { Authorization: `Bearer ${String(Details['access'])}` };
-  return {
-    client: Number(Details['client']),
-    get: async (path) => (await (await request.get(`${API}${path}`, { headers })).json()) as Json,
-  };
-}
 
 interface Unit {
   id: number;
@@ -44,7 +27,7 @@ interface Unit {
   fitted: string[];
 }
 
-async function unitOf(a: Api, id: number, number: string, isVehicle: boolean): Promise<Unit> {
+async function unitOf(a: DemoApi, id: number, number: string, isVehicle: boolean): Promise<Unit> {
   const summary = await a.get(
     `/api/v1/vehicles/search-vehicle/${encodeURIComponent(number)}/${a.client}`,
   );
@@ -58,7 +41,7 @@ async function unitOf(a: Api, id: number, number: string, isVehicle: boolean): P
 }
 
 /** A vehicle of the demo client with a trailer hitched and at least one fitted tyre. */
-async function hitchedVehicle(a: Api): Promise<Unit> {
+async function hitchedVehicle(a: DemoApi): Promise<Unit> {
   const page = await a.get(`/api/v1/vehicles/vehicles/clients/${a.client}?page=1&search=`);
   for (const vehicle of page['results'] as Json[]) {
     if (!vehicle['trailer']) continue;
@@ -69,7 +52,7 @@ async function hitchedVehicle(a: Api): Promise<Unit> {
 }
 
 /** The Lowbed trailer of the demo client with the most axles. */
-async function largestLowbed(a: Api): Promise<Unit> {
+async function largestLowbed(a: DemoApi): Promise<Unit> {
   let best: Unit | undefined;
   for (let pageNumber = 1; pageNumber < 50; pageNumber++) {
     const page = await a.get(
@@ -86,22 +69,6 @@ async function largestLowbed(a: Api): Promise<Unit> {
   }
   if (!best) throw new Error('the seed has no Lowbed trailer');
   return best;
-}
-
-/** Signs in from an app loaded at the given font scale. */
-async function signInAtFontScale(page: Page, fontScale: number): Promise<void> {
-  await page.goto(withFontScale('/', fontScale));
-  await waitForSignInScreen(page);
-  await page
-    .getByPlaceholder('Enter Email', { exact: true })
-    .filter({ visible: true })
-    .fill(DEMO_LOGIN.email);
-  await page
-    .getByPlaceholder('Enter Password', { exact: true })
-    .filter({ visible: true })
-    .fill(DEMO_LOGIN.password);
-  await visibleButton(page, 'Sign In').click();
-  await expect(visibleText(page, HOME_TITLE)).toBeVisible();
 }
 
 /** Opens a list from the home menu, searches the unit's number and taps its row. */
@@ -159,7 +126,7 @@ test('a vehicle: its diagram, an empty position refused, the hitched trailer and
   page,
   request,
 }) => {
-  const a = await api(request);
+  const a = await demoApi(request);
   const vehicle = await hitchedVehicle(a);
   const drawn = vehicleCodes(
     Number(vehicle.summary['number_of_wheels']),
@@ -223,7 +190,7 @@ test('the largest Lowbed trailer: the heavy diagram, scrolled to its last axle',
   page,
   request,
 }) => {
-  const a = await api(request);
+  const a = await demoApi(request);
   const lowbed = await largestLowbed(a);
   const axles = Number(lowbed.summary['no_of_axles']);
   await signIn(page, DEMO_LOGIN);
@@ -240,7 +207,7 @@ test('a failed load says so and offers a retry that then shows the diagram', asy
   page,
   request,
 }) => {
-  const a = await api(request);
+  const a = await demoApi(request);
   const vehicle = await hitchedVehicle(a);
   await signIn(page, DEMO_LOGIN);
   let fail = true;
@@ -264,7 +231,7 @@ for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale !== 1.3)) {
       page,
       request,
     }) => {
-      const a = await api(request);
+      const a = await demoApi(request);
       const vehicle = await hitchedVehicle(a);
       const lowbed = await largestLowbed(a);
       await signInAtFontScale(page, setting.fontScale);
