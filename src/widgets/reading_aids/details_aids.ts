@@ -3,12 +3,8 @@ import type { Tyre } from '../../models/tyre';
 import type { User } from '../../models/user';
 import type { VehicleSummary } from '../../models/vehicle_summary';
 import type { VehicleTyre } from '../../models/vehicle_tyre';
-import {
-  heavyTrailerPlan,
-  isUnsized,
-  normalTrailerPlan,
-  vehiclePlan,
-} from '../axle_diagram/diagram_plan';
+import { cachedPlan } from '../axle_diagram/diagram_plan';
+import { cellsInOrder } from '../axle_diagram/diagram_markup';
 import {
   EMPTY_ENTRY,
   FITTED,
@@ -38,14 +34,8 @@ export interface AidsScreen {
 /** The positions a unit's diagram draws. */
 export function drawnCodes(layout: Layout, summary: VehicleSummary | undefined): string[] {
   if (!summary) return [];
-  const plan =
-    layout === 'vehicle'
-      ? vehiclePlan(summary)
-      : layout === 'heavyTrailer'
-        ? heavyTrailerPlan(summary)
-        : normalTrailerPlan(summary);
-  if (isUnsized(plan)) return [];
-  return [...plan.wheels, ...plan.spareLines.flat()].map((cell) => cell.code);
+  // The plan the diagram itself was drawn from, in the order of its cells.
+  return cellsInOrder(cachedPlan(layout, summary)).map((cell) => cell.code);
 }
 
 /**
