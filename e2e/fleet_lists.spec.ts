@@ -590,6 +590,8 @@ test('every control is at least 48 × 48 and named for what it holds', async ({ 
   await expect(options).toHaveCount(2);
   controls.push(...(await options.all()));
   for (const control of controls) {
+    // The search's answer may redraw the rows while they are measured.
+    await expect(control).toBeVisible();
     const box = await control.boundingBox();
     expect(box?.width, String(control)).toBeGreaterThanOrEqual(48);
     expect(box?.height, String(control)).toBeGreaterThanOrEqual(48);
