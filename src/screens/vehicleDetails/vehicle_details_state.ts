@@ -66,7 +66,8 @@ export class VehicleDetailsState extends ScreenState {
   readonly vehiclePositionTable = newPositionTable('vehicle');
   readonly trailerPositionTable = newPositionTable('trailer');
   readonly heavyTrailerPositionTable = newPositionTable('heavyTrailer');
-  readonly vehicleRfidTyreList: VehicleRfidTyre[] = [];
+  /** The tagged tyres of the unit on show, as its last mapping found them. */
+  vehicleRfidTyreList: VehicleRfidTyre[] = [];
 
   readonly inspectionNoField = new TextController();
   readonly serviceDateField = new TextController();
@@ -183,7 +184,7 @@ export class VehicleDetailsState extends ScreenState {
 
   /** Places the fitted tyres on the positions of the unit's layout and shows its diagram. */
   mapTyres(): void {
-    mapFittedTyres(this.fittedTyres, this.positionTable, this.vehicleRfidTyreList, (line) =>
+    this.vehicleRfidTyreList = mapFittedTyres(this.fittedTyres, this.positionTable, (line) =>
       this.context.logger.log(line),
     );
     this.tyresLoading = false;
