@@ -60,21 +60,21 @@ describe('fetchVehicleTyres', () => {
     expect(scope.flash.history).toEqual([]);
   });
 
-  test('a bad element ends the list there, keeping the tyres read before it', async () => {
+  test.each<[string, unknown]>([
+    ['a date that is not one', vehicleTyreObject({ id: 2, created_at: 'yesterday' })],
+    ['a purchase that is not an object', vehicleTyreObject({ id: 2, tyre_purchase: 'x' })],
+    ['an element that is not an object', 12],
+  ])('%s: that element is left out and counted, the others read, nothing shown', async (_, bad) => {
     scope.http.enqueue(
-      json(200, {
-        data: [
-          vehicleTyreObject({ id: 1 }),
-          vehicleTyreObject({ id: 2, created_at: 'yesterday' }),
-          vehicleTyreObject({ id: 3 }),
-        ],
-      }),
+      json(200, { data: [vehicleTyreObject({ id: 1 }), bad, vehicleTyreObject({ id: 3 })] }),
     );
     const outcome = await service.fetchVehicleTyresOutcome(scope.context(), true, 41);
-    expect(outcome.tyres.map((t) => t.id)).toEqual([1]);
-    expect(outcome.complete).toBe(false);
-    expect(failures()).toEqual([
-      'Invalid vehicle tyre: expected an ISO 8601 date or date-time at "created_at"',
+    expect(outcome.tyres.map((t) => t.id)).toEqual([1, 3]);
+    expect(outcome).toMatchObject({ listRead: true, unreadable: 1 });
+    expect(scope.flash.history).toEqual([]);
+    // The detail is for the console only.
+    expect(scope.logged).toEqual([
+      expect.stringMatching(/^fetchVehicleTyres: "data"\[1\] left out: Invalid vehicle tyre/),
     ]);
   });
 
@@ -82,11 +82,12 @@ describe('fetchVehicleTyres', () => {
     ['"data" is not a list', json(200, { data: {} }), ['Invalid response body']],
     ['status 404', json(404, {}), []],
     ['no connection', 'connection-failure', [CONNECTION]],
-  ])('%s: an empty list, not complete', async (_, answer, shown) => {
+  ])('%s: no list', async (_, answer, shown) => {
     scope.http.enqueue(answer);
     expect(await service.fetchVehicleTyresOutcome(scope.context(), false, 9)).toEqual({
       tyres: [],
-      complete: false,
+      listRead: false,
+      unreadable: 0,
     });
     expect(failures().map((m) => m.slice(0, shown[0]?.length))).toEqual(shown);
   });

@@ -152,11 +152,7 @@ describe('opening', () => {
       summaryAnswer({ odometer_reading_on_registration: 'n/a' }),
     ],
     ['the tyres refused', json(404, {}), summaryAnswer()],
-    [
-      'the tyres cut short',
-      tyresAnswer(fitted('FL', 57, 1, null), { ...fitted('FR', 58, 2, null), created_at: 1 }),
-      summaryAnswer(),
-    ],
+    ['a tyre list that is not a list', json(200, { data: {} }), summaryAnswer()],
   ])(
     '%s: the opening stops, nothing is placed, the menu stays hidden',
     async (_, tyres, summary) => {
@@ -175,6 +171,36 @@ describe('opening', () => {
       expect(Object.keys(active(state.vehiclePositionTable))).toEqual(['FL']);
     },
   );
+
+  test('a tyre that does not read: the others are placed, the unit shown, a retry reads again', async () => {
+    const unreadable = { ...fitted('FR', 58, 2, 'TAG-FR'), created_at: 1 };
+    const state = await opened(
+      VEHICLE,
+      tyresAnswer(fitted('FL', 57, 1, 'TAG-FL'), unreadable, fitted('D2LO', 59, 8, null)),
+      summaryAnswer(),
+    );
+    expect(state).toMatchObject({ loadFailed: false, loading: false, unreadableTyres: 1 });
+    expect(Object.keys(active(state.vehiclePositionTable))).toEqual(['FL', 'D2LO']);
+    expect(state.vehicleRfidTyreList.map((t) => t.rfid)).toEqual(['TAG-FL']);
+
+    scope.http.enqueue(
+      tyresAnswer(
+        fitted('FL', 57, 1, 'TAG-FL'),
+        fitted('FR', 58, 2, 'TAG-FR'),
+        fitted('D2LO', 59, 8, null),
+      ),
+      summaryAnswer(),
+    );
+    state.retry();
+    expect(state.loading).toBe(true);
+    // A second tap while the retry runs asks nothing more.
+    state.retry();
+    await settle();
+    expect(scope.http.requests).toHaveLength(4);
+    expect(state).toMatchObject({ loading: false, unreadableTyres: 0 });
+    expect(Object.keys(active(state.vehiclePositionTable))).toEqual(['FL', 'FR', 'D2LO']);
+    expect(state.vehicleRfidTyreList.map((t) => t.rfid)).toEqual(['TAG-FL', 'TAG-FR']);
+  });
 
   test.each<[string, string, keyof VehicleDetailsState]>([
     ['Lowbed', 'heavyTrailer', 'heavyTrailerPositionTable'],

@@ -60,8 +60,10 @@ export class VehicleDetailsState extends ScreenState {
   lastOdometerReading = 0;
   tyresLoading = true;
   summaryLoading = true;
-  /** The last opening stopped: the summary or the tyres could not be read. */
+  /** The last opening stopped: the summary or the list of tyres could not be read. */
   loadFailed = false;
+  /** Fitted tyres of the last load that did not read; the diagram shows the others. */
+  unreadableTyres = 0;
 
   readonly vehiclePositionTable = newPositionTable('vehicle');
   readonly trailerPositionTable = newPositionTable('trailer');
@@ -76,7 +78,7 @@ export class VehicleDetailsState extends ScreenState {
   /** Tread marks, the positions inspected this visit and the walk between them. */
   readonly aids: DetailsAids = new DetailsAids(this);
 
-  private tyresComplete = false;
+  private tyreListRead = false;
 
   constructor(context: ScreenContext, argument: VehicleDetailsArgument) {
     super(context);
@@ -135,7 +137,7 @@ export class VehicleDetailsState extends ScreenState {
     }
     const [, summaryRead] = await Promise.all([this.loadFittedTyres(), this.loadSummary()]);
     if (!this.mounted) return;
-    if (!summaryRead || !this.tyresComplete) {
+    if (!summaryRead || !this.tyreListRead) {
       // The loading flags stay set, so the menu stays hidden; the view offers a retry.
       this.loadFailed = true;
       this.notify();
@@ -151,9 +153,10 @@ export class VehicleDetailsState extends ScreenState {
     this.notify();
   }
 
-  /** Retry after a failed opening. */
+  /** Retry after a failed opening, or after a load that left some tyres unread. */
   retry(): void {
-    if (this.loadFailed) void this.loadUnit();
+    if (this.loading && !this.loadFailed) return;
+    if (this.loadFailed || this.unreadableTyres > 0) void this.loadUnit();
   }
 
   private async loadFittedTyres(): Promise<void> {
@@ -164,7 +167,8 @@ export class VehicleDetailsState extends ScreenState {
       this.unitId,
     );
     this.fittedTyres = outcome.tyres;
-    this.tyresComplete = outcome.complete;
+    this.tyreListRead = outcome.listRead;
+    this.unreadableTyres = outcome.unreadable;
     this.aids.takeDepths(outcome.lastTreadDepths);
   }
 
