@@ -18,6 +18,10 @@ const BASE = 'http://localhost:5593';
 const HEADERS = { 'Content-Type': 'application/json; charset=UTF-8', Authorization: 'Bearer tok' };
 const CONNECTION =
   'Unable to connect to the server. Please check your internet connection, or network settings.';
+const SIGN_IN_EXPIRED = 'Your sign-in has expired. Please sign in again.';
+const NOT_COMPLETED = 'Request could not be completed. Please try again.';
+const UNREADABLE =
+  'The server sent an answer the app could not read. Please try again later or contact support if the problem continues.';
 
 let scope: TestScope;
 const service = new VehicleService();
@@ -79,7 +83,7 @@ describe('fetchVehicleTyres', () => {
   });
 
   test.each<[string, ScriptedAnswer, string[]]>([
-    ['"data" is not a list', json(200, { data: {} }), ['Invalid response body']],
+    ['"data" is not a list', json(200, { data: {} }), [UNREADABLE]],
     ['status 404', json(404, {}), []],
     ['no connection', 'connection-failure', [CONNECTION]],
   ])('%s: no list', async (_, answer, shown) => {
@@ -89,7 +93,7 @@ describe('fetchVehicleTyres', () => {
       listRead: false,
       unreadable: 0,
     });
-    expect(failures().map((m) => m.slice(0, shown[0]?.length))).toEqual(shown);
+    expect(failures()).toEqual(shown);
   });
 });
 
@@ -378,10 +382,14 @@ describe('updateTyre', () => {
         'Database down',
       ],
     ],
+    // Without a usable "message", the status's text: never a reader's own words.
+    ['401 without a message', json(401, { detail: 'Token expired' }), [SIGN_IN_EXPIRED]],
+    ['401 with an empty body', { status: 401, body: '' }, [SIGN_IN_EXPIRED]],
+    ['404 without a message', json(404, { detail: 'x' }), [NOT_COMPLETED]],
     [
-      '404 without a message',
-      json(404, { detail: 'x' }),
-      ['Invalid response body: "message" is not a text'],
+      '500 without a message',
+      { status: 500, body: '<html>' },
+      ['Server error occurred. Please try again later or contact support if the issue continues.'],
     ],
     ['403', json(403, { message: 'no' }), []],
   ])('%s: false, shows %j', async (_, answer, shown) => {
