@@ -110,6 +110,9 @@ const vehicleCodes = (wheels: number, spares: number) => {
   return [...codes, ...['STR1', 'STR2', 'STR3', 'STR4'].slice(0, Math.max(0, spares))];
 };
 
+const vehicleCodesOf = (vehicle: Unit) =>
+  vehicleCodes(Number(vehicle.summary['number_of_wheels']), Number(vehicle.summary['spare_tyres']));
+
 const heavyCodes = (axles: number) =>
   Array.from({ length: Math.min(9, Math.max(3, Math.ceil(axles))) }, (_, i) =>
     ['L1', 'L2', 'L3', 'L4', 'R1', 'R2', 'R3', 'R4'].map((w) => `T${i + 1}${w}`),
@@ -128,10 +131,7 @@ test('a vehicle: its diagram, an empty position refused, the hitched trailer and
 }) => {
   const a = await demoApi(request);
   const vehicle = await hitchedVehicle(a);
-  const drawn = vehicleCodes(
-    Number(vehicle.summary['number_of_wheels']),
-    Number(vehicle.summary['spare_tyres']),
-  );
+  const drawn = vehicleCodesOf(vehicle);
   await signIn(page, DEMO_LOGIN);
 
   const requests: { url: string; at: number }[] = [];
@@ -250,12 +250,8 @@ test('one fitted tyre that does not read: the others drawn, a line says so, Retr
   page,
   request,
 }) => {
-  const a = await demoApi(request);
-  const vehicle = await hitchedVehicle(a);
-  const drawn = vehicleCodes(
-    Number(vehicle.summary['number_of_wheels']),
-    Number(vehicle.summary['spare_tyres']),
-  );
+  const vehicle = await hitchedVehicle(await demoApi(request));
+  const drawn = vehicleCodesOf(vehicle);
   const bad = vehicle.fitted.find((code) => drawn.includes(code)) ?? '';
   let spoil = true;
   await spoilFittedTyre(page, bad, () => spoil);
