@@ -110,6 +110,9 @@ const vehicleCodes = (wheels: number, spares: number) => {
   return [...codes, ...['STR1', 'STR2', 'STR3', 'STR4'].slice(0, Math.max(0, spares))];
 };
 
+const vehicleCodesOf = (vehicle: Unit) =>
+  vehicleCodes(Number(vehicle.summary['number_of_wheels']), Number(vehicle.summary['spare_tyres']));
+
 const heavyCodes = (axles: number) =>
   Array.from({ length: Math.min(9, Math.max(3, Math.ceil(axles))) }, (_, i) =>
     ['L1', 'L2', 'L3', 'L4', 'R1', 'R2', 'R3', 'R4'].map((w) => `T${i + 1}${w}`),
@@ -128,10 +131,7 @@ test('a vehicle: its diagram, an empty position refused, the hitched trailer and
 }) => {
   const a = await demoApi(request);
   const vehicle = await hitchedVehicle(a);
-  const drawn = vehicleCodes(
-    Number(vehicle.summary['number_of_wheels']),
-    Number(vehicle.summary['spare_tyres']),
-  );
+  const drawn = vehicleCodesOf(vehicle);
   await signIn(page, DEMO_LOGIN);
 
   const requests: { url: string; at: number }[] = [];
@@ -223,6 +223,57 @@ test('a failed load says so and offers a retry that then shows the diagram', asy
   await expect(screen.getByRole('button', { name: 'RFID check menu' })).toBeVisible();
 });
 
+const FITTED_TYRES = '**/api/v1/tyre/get-fitted-tyres/**';
+
+/**
+ * Answers the fitted-tyre requests with the stand-in's list, the element at `code` made
+ * unreadable while `spoil()` says so; resolves to nothing, the route stays until the page goes.
+ */
+async function spoilFittedTyre(page: Page, code: string, spoil: () => boolean): Promise<void> {
+  await page.route(FITTED_TYRES, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as Json;
+    if (spoil()) {
+      answer['data'] = (answer['data'] as Json[]).map((tyre) =>
+        (tyre['wheel_position'] as Json | null)?.['position'] === code
+          ? { ...tyre, created_at: 'yesterday' }
+          : tyre,
+      );
+    }
+    await route.fulfill({ response, json: answer });
+  });
+}
+
+const UNREAD_LINE = '1 fitted tyre could not be read, so its position may show as empty.';
+
+test('one fitted tyre that does not read: the others drawn, a line says so, Retry reads it', async ({
+  page,
+  request,
+}) => {
+  const vehicle = await hitchedVehicle(await demoApi(request));
+  const drawn = vehicleCodesOf(vehicle);
+  const bad = vehicle.fitted.find((code) => drawn.includes(code)) ?? '';
+  let spoil = true;
+  await spoilFittedTyre(page, bad, () => spoil);
+  await signIn(page, DEMO_LOGIN);
+
+  const screen = await openFromList(page, 'Vehicles', vehicle);
+  const line = screen.locator('[data-unread-tyres-line]');
+  await expect(line).toHaveText(`${UNREAD_LINE}Retry`);
+  await expect(screen.getByText("Couldn't load", { exact: false })).toHaveCount(0);
+  await expectDiagram(
+    screen,
+    { ...vehicle, fitted: vehicle.fitted.filter((code) => code !== bad) },
+    drawn,
+  );
+  await expect(screen.getByRole('button', { name: 'RFID check menu' })).toBeVisible();
+
+  spoil = false;
+  await line.getByRole('button', { name: 'Retry' }).click();
+  await expect(line).toHaveCount(0);
+  await expectDiagram(screen, vehicle, drawn);
+});
+
 for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale !== 1.3)) {
   test.describe(`on a phone, ${settingName(setting)}`, () => {
     test.use(phoneContextOptions(setting.pixelRatio));
@@ -252,6 +303,19 @@ for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale !== 1.3)) {
       await list.getByRole('button', { name: 'Back' }).click();
       await expect(visibleText(page, HOME_TITLE)).toBeVisible();
       screen = await openFromList(page, 'Trailers', lowbed);
+      await expect(screen.locator('.tyre-cell').first()).toBeVisible();
+      await expectDetailsPhoneChecks(page);
+    });
+
+    test('the line of a fitted tyre that does not read passes the phone checks', async ({
+      page,
+      request,
+    }) => {
+      const vehicle = await hitchedVehicle(await demoApi(request));
+      await spoilFittedTyre(page, vehicle.fitted[0] ?? '', () => true);
+      await signInAtFontScale(page, setting.fontScale);
+      const screen = await openFromList(page, 'Vehicles', vehicle);
+      await expect(screen.locator('[data-unread-tyres-line]')).toContainText(UNREAD_LINE);
       await expect(screen.locator('.tyre-cell').first()).toBeVisible();
       await expectDetailsPhoneChecks(page);
     });

@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { errorHandling } from './error_handling';
+import { errorHandling, refusalMessage, statusText } from './error_handling';
 import {
   BAD_GATEWAY_MESSAGE,
   REQUEST_NOT_COMPLETED_MESSAGE,
   SERVER_ERROR_MESSAGE,
+  SIGN_IN_EXPIRED_MESSAGE,
   TOO_MANY_ATTEMPTS_MESSAGE,
   UNSUPPORTED_FORMAT_MESSAGE,
 } from './messages';
@@ -102,5 +103,39 @@ describe('errorHandling', () => {
         response(201),
       ),
     ).rejects.toThrow('broken record');
+  });
+});
+
+describe('the words of a refusal', () => {
+  test.each<[number, string]>([
+    [400, REQUEST_NOT_COMPLETED_MESSAGE],
+    [401, SIGN_IN_EXPIRED_MESSAGE],
+    [403, REQUEST_NOT_COMPLETED_MESSAGE],
+    [404, REQUEST_NOT_COMPLETED_MESSAGE],
+    [405, REQUEST_NOT_COMPLETED_MESSAGE],
+    [415, UNSUPPORTED_FORMAT_MESSAGE],
+    [429, TOO_MANY_ATTEMPTS_MESSAGE],
+    [500, SERVER_ERROR_MESSAGE],
+    [502, BAD_GATEWAY_MESSAGE],
+    [503, REQUEST_NOT_COMPLETED_MESSAGE],
+  ])('status %i without a message of its own: %j', (status, text) => {
+    expect(statusText(status)).toBe(text);
+  });
+
+  // status, body, what is shown beside the notification errorHandling gives the status
+  test.each<[number, string, string | undefined]>([
+    [400, '{"message":"The odometer is required."}', 'The odometer is required.'],
+    [500, '{"message":"boom"}', 'boom'],
+    [401, '{"detail":"Given token not valid"}', SIGN_IN_EXPIRED_MESSAGE],
+    [401, '', SIGN_IN_EXPIRED_MESSAGE],
+    [404, '<html>Not Found</html>', REQUEST_NOT_COMPLETED_MESSAGE],
+    [400, '{"message":12}', REQUEST_NOT_COMPLETED_MESSAGE],
+    [400, '{"message":"  "}', REQUEST_NOT_COMPLETED_MESSAGE],
+    [400, '["message"]', REQUEST_NOT_COMPLETED_MESSAGE],
+    // These have been told already, by errorHandling.
+    [500, '{}', undefined],
+    [502, 'Bad Gateway', undefined],
+  ])('status %i with %j: %j', (status, body, shown) => {
+    expect(refusalMessage(response(status, body))).toBe(shown);
   });
 });

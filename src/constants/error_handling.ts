@@ -1,5 +1,6 @@
+import { isJsonObject } from '../lib/json_object';
 import type { ScreenContext } from '../core/screen_context';
-import { decodeBody } from '../platform/http/decode';
+import { decodeBody, decodeJsonBody } from '../platform/http/decode';
 import type { HttpResponse } from '../platform/http/types';
 import { printFirst50LinesFromString } from '../utils/printFullResponse';
 import { showBasicFlash } from '../core/flash_center';
@@ -7,6 +8,7 @@ import {
   BAD_GATEWAY_MESSAGE,
   REQUEST_NOT_COMPLETED_MESSAGE,
   SERVER_ERROR_MESSAGE,
+  SIGN_IN_EXPIRED_MESSAGE,
   TOO_MANY_ATTEMPTS_MESSAGE,
   UNSUPPORTED_FORMAT_MESSAGE,
 } from './messages';
@@ -36,6 +38,36 @@ export function statusNotification(status: number): string | undefined {
     default:
       return undefined;
   }
+}
+
+/** What a refused status means to a person, for an answer that says nothing usable itself. */
+export function statusText(status: number): string {
+  if (status === 401) return SIGN_IN_EXPIRED_MESSAGE;
+  return statusNotification(status) ?? REQUEST_NOT_COMPLETED_MESSAGE;
+}
+
+/** The answer's own "message", when it has one that is text and not blank. */
+export function answerMessage(response: HttpResponse): string | undefined {
+  let answer: unknown;
+  try {
+    answer = decodeJsonBody(response);
+  } catch {
+    return undefined;
+  }
+  const message = isJsonObject(answer) ? answer['message'] : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/**
+ * What a refusal shows beside the notification `errorHandling` gives its status: the
+ * answer's own "message", else the status's text when `errorHandling` has shown none.
+ */
+export function refusalMessage(response: HttpResponse): string | undefined {
+  const own = answerMessage(response);
+  if (own !== undefined) return own;
+  return statusNotification(response.status) === undefined
+    ? statusText(response.status)
+    : undefined;
 }
 
 /**

@@ -8,3 +8,6 @@ export const SERVER_ERROR_MESSAGE =
 export const BAD_GATEWAY_MESSAGE =
   'We are having trouble connecting to the server. Please try again in a moment.';
 export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts. Please wait a moment and try again.';
+export const SIGN_IN_EXPIRED_MESSAGE = 'Your sign-in has expired. Please sign in again.';
+export const UNREADABLE_ANSWER_MESSAGE =
+  'The server sent an answer the app could not read. Please try again later or contact support if the problem continues.';

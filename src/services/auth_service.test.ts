@@ -10,6 +10,8 @@ const CONNECTION =
 const SERVER_ERROR =
   'Server error occurred. Please try again later or contact support if the issue continues.';
 const INVALID = 'Invalid email or password';
+const UNREADABLE =
+  'The server sent an answer the app could not read. Please try again later or contact support if the problem continues.';
 
 describe('signInUser', () => {
   test('sends the typed e-mail and password, untrimmed, with the Content-Type header only', async () => {
@@ -66,30 +68,26 @@ describe('signInUser', () => {
       false,
     ],
     ['connection failure', 'connection-failure', [CONNECTION], false],
-    [
-      'a body that is not JSON',
-      { status: 200, body: '<html>' },
-      ['Invalid response body: '],
-      false,
-    ],
-    ['"Details" missing', json(200, { user: userDetails() }), ['Invalid user'], false],
-    ['"Details" null', json(200, { Details: null }), ['Invalid user'], false],
+    // What did not read is told in the console only.
+    ['a body that is not JSON', { status: 200, body: '<html>' }, [UNREADABLE], false],
+    ['"Details" missing', json(200, { user: userDetails() }), [UNREADABLE], false],
+    ['"Details" null', json(200, { Details: null }), [UNREADABLE], false],
     [
       '"Details" without "createdAt"',
       json(200, { Details: userDetails({ createdAt: undefined }) }),
-      ['Invalid user'],
+      [UNREADABLE],
       false,
     ],
     [
       '"Details" with "updatedAt" null',
       json(200, { Details: userDetails({ updatedAt: null }) }),
-      ['Invalid user'],
+      [UNREADABLE],
       false,
     ],
     [
       '"Details" with a text for an int',
       json(200, { Details: userDetails({ client: '3' }) }),
-      ['Invalid user'],
+      [UNREADABLE],
       false,
     ],
   ])('%s → notifications and result', async (_name, answer, notifications, result) => {
@@ -104,16 +102,9 @@ describe('signInUser', () => {
     );
 
     expect(signedIn).toBe(result);
-    const shown = scope.flash.history;
-    expect(shown).toHaveLength(notifications.length);
-    notifications.forEach((text, i) => {
-      // Failure descriptions are matched by their start; fixed texts exactly.
-      const entry = shown[i];
-      if (text.endsWith(': ') || text === 'Invalid user')
-        expect(entry?.message.startsWith(text)).toBe(true);
-      else expect(entry?.message).toBe(text);
-      expect(entry?.isSuccess).toBe(result);
-    });
+    expect(scope.flash.history).toEqual(
+      notifications.map((message) => expect.objectContaining({ message, isSuccess: result })),
+    );
     if (result) {
       expect(scope.userProvider.user.accessToken).toBe('access-token-value');
       expect(scope.preferences.values.get('Authorization')).toBe(scope.userProvider.user.toJson());
@@ -228,7 +219,7 @@ describe('getAppVersion', () => {
       json(200, { data: { version: 2 } }),
       'The server sent no app version',
     ],
-    ['not JSON', { status: 200, body: '{' }, /^Invalid response body/],
+    ['not JSON', { status: 200, body: '{' }, UNREADABLE],
   ])('%s → no version', async (_name, answer, notification) => {
     const scope = createTestScope();
     scope.http.enqueue(answer);

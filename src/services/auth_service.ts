@@ -1,4 +1,5 @@
-import { isJsonObject, RecordFormatError } from '../lib/json_object';
+import { isJsonObject } from '../lib/json_object';
+import { PlainFailure } from '../lib/plain_failure';
 import { decodeJsonBody } from '../platform/http/decode';
 import type { HttpResponse } from '../platform/http/types';
 import { PREF_AUTHORIZATION } from '../platform/preferences/types';
@@ -90,7 +91,7 @@ export class AuthService {
           const answer = decodeJsonBody(response);
           const data = isJsonObject(answer) ? answer['data'] : undefined;
           const version = isJsonObject(data) ? data['version'] : undefined;
-          if (typeof version !== 'string') throw new RecordFormatError(NO_VERSION_MESSAGE);
+          if (typeof version !== 'string') throw new PlainFailure(NO_VERSION_MESSAGE);
           return version;
         },
       },

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { json, type ScriptedAnswer } from '../../test/support/scripted_http';
 import { createTestScope } from '../../test/support/test_context';
 import { userJson } from '../../test/support/auth_fixtures';
+import { UNREADABLE_ANSWER_MESSAGE } from '../constants/messages';
 import { BluetoothRecordService } from './bluetooth_record_service';
 
 const LIST = ['T7.5', 'T7.2', '', 'P32.5', ''];
@@ -37,12 +38,9 @@ describe('sendTyreDepthPressureRecords', () => {
   });
 
   test.each<[string, ScriptedAnswer, string[]]>([
-    ['an array answer', json(200, [1, 2]), ['Invalid Bluetooth data answer: not a JSON object']],
-    [
-      'a body that is not JSON',
-      { status: 200, body: '{"pressure":' },
-      [expect.stringContaining('Invalid response body') as unknown as string],
-    ],
+    // What did not read is told in the console only.
+    ['an array answer', json(200, [1, 2]), [UNREADABLE_ANSWER_MESSAGE]],
+    ['a body that is not JSON', { status: 200, body: '{"pressure":' }, [UNREADABLE_ANSWER_MESSAGE]],
     [
       'status 500',
       json(500, { message: 'boom' }),

@@ -3,7 +3,7 @@ import { decodeJsonBody } from '../platform/http/decode';
 import type { HttpResponse } from '../platform/http/types';
 import type { ScreenContext } from '../core/screen_context';
 import { showBasicFlash } from '../core/flash_center';
-import { statusNotification } from '../constants/error_handling';
+import { answerMessage, statusNotification } from '../constants/error_handling';
 import { runServiceOperation } from './service_operation';
 
 export const BLUETOOTH_DATA_PATH = '/api/v1/tyre/bluetooth-data';
@@ -11,16 +11,8 @@ export const DATA_RECORDED_MESSAGE = 'Data successfully recorded!';
 export const READINGS_REFUSED_MESSAGE = 'The server refused the gauge readings.';
 
 /** A refused reading must not pass silently: the back end's own reason, or a plain one. */
-function refusalMessage(response: HttpResponse): string {
-  try {
-    const body = decodeJsonBody(response);
-    if (isJsonObject(body) && typeof body['message'] === 'string' && body['message'].trim()) {
-      return body['message'];
-    }
-  } catch {
-    // An unreadable refusal still gets the plain message.
-  }
-  return `${READINGS_REFUSED_MESSAGE} (status ${response.status})`;
+function readingsRefusedMessage(response: HttpResponse): string {
+  return answerMessage(response) ?? `${READINGS_REFUSED_MESSAGE} (status ${response.status})`;
 }
 
 /** Sends one gauge session's readings; the back end derives the tyre's figures. No state. */
@@ -55,7 +47,7 @@ export class BluetoothRecordService {
         // learn why, whatever the status.
         onRefusal: (response) => {
           if (statusNotification(response.status) === undefined) {
-            showBasicFlash(context, refusalMessage(response), false);
+            showBasicFlash(context, readingsRefusedMessage(response), false);
           }
         },
       },

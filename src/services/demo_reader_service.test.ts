@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { json } from '../../test/support/scripted_http';
 import { createTestScope, type TestScope } from '../../test/support/test_context';
-import { CONNECTION_FAILURE_MESSAGE, SERVER_ERROR_MESSAGE } from '../constants/messages';
+import {
+  CONNECTION_FAILURE_MESSAGE,
+  SERVER_ERROR_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
+} from '../constants/messages';
 import { RecordFormatError } from '../lib/json_object';
 import { User } from '../models/user';
 import { fetchDemoReaderTags, readDemoReaderTags, type DemoUnitRef } from './demo_reader_service';
@@ -110,16 +114,9 @@ describe('fetchDemoReaderTags', () => {
   });
 
   test.each<[string, Parameters<TestScope['http']['enqueue']>[0], unknown[]]>([
-    [
-      'a body cut short',
-      { status: 200, body: '{"units":[' },
-      [expect.stringMatching(/^Invalid response body: /)],
-    ],
-    [
-      'a wrong member',
-      json(200, { ...ANSWER, unknown: 42 }),
-      ['Invalid demo reader tags: expected text at "unknown"'],
-    ],
+    // What did not read is told in the console only.
+    ['a body cut short', { status: 200, body: '{"units":[' }, [UNREADABLE_ANSWER_MESSAGE]],
+    ['a wrong member', json(200, { ...ANSWER, unknown: 42 }), [UNREADABLE_ANSWER_MESSAGE]],
     ['a server error', json(500, {}), [SERVER_ERROR_MESSAGE]],
     // Logged only, as for every service: the panel says it could not load.
     ['a refusal', json(403, { detail: 'You do not have permission.' }), []],

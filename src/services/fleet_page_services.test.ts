@@ -7,7 +7,11 @@ import {
 } from '../../test/support/fleet_fixtures';
 import { json } from '../../test/support/scripted_http';
 import { createTestScope, type TestScope } from '../../test/support/test_context';
-import { CONNECTION_FAILURE_MESSAGE, SERVER_ERROR_MESSAGE } from '../constants/messages';
+import {
+  CONNECTION_FAILURE_MESSAGE,
+  SERVER_ERROR_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
+} from '../constants/messages';
 import { User } from '../models/user';
 import { Trailer } from '../models/trailer';
 import { Vehicle } from '../models/vehicle';
@@ -20,6 +24,9 @@ beforeEach(() => {
   scope = createTestScope();
   scope.userProvider.user = User.empty().copyWith({ accessToken: 'tok-1', clientId: 7 });
 });
+
+/** The console line of the operation's failure. */
+const detail = () => scope.logged.find((line) => line.startsWith('fetchPaginated')) ?? '';
 
 const page = (results: unknown[], extra: Record<string, unknown> = {}) => ({
   count: results.length,
@@ -117,11 +124,11 @@ describe.each(operations)('$name page', (op) => {
     ['no results', without(page([]), 'results')],
     ['next as a number', page([], { next: 2 })],
     ['a list instead of an object', []],
-  ])('an answer with %s is rejected with its description', async (_, body) => {
+  ])('an answer with %s is rejected, its description in the console only', async (_, body) => {
     scope.http.enqueue(json(200, body));
     expect(await op.fetch(1, '')).toEqual({});
-    expect(scope.flashes()).toHaveLength(1);
-    expect(scope.flashes()[0]).toMatch(/^Invalid page/);
+    expect(scope.flashes()).toEqual([UNREADABLE_ANSWER_MESSAGE]);
+    expect(detail()).toMatch(/: Invalid page/);
   });
 
   test('one bad record rejects the whole page', async () => {
@@ -133,13 +140,8 @@ describe.each(operations)('$name page', (op) => {
       json(200, page([op.object({ id: 1 }), bad, op.object({ id: 3 })], { next: 'x' })),
     );
     expect(await op.fetch(1, '')).toEqual({});
-    const [message] = scope.flashes();
-    expect(message).toMatch(op.name === 'vehicles' ? /created_at/ : /\bid\b/);
-    expect(
-      scope.logged.some(
-        (line) => line.startsWith('fetchPaginated') && line.includes(message ?? '?'),
-      ),
-    ).toBe(true);
+    expect(scope.flashes()).toEqual([UNREADABLE_ANSWER_MESSAGE]);
+    expect(detail()).toMatch(op.name === 'vehicles' ? /created_at/ : /\bid\b/);
   });
 
   test('a nested client without created_at rejects the page', async () => {
@@ -147,13 +149,15 @@ describe.each(operations)('$name page', (op) => {
       json(200, page([op.object({ client: without(clientObject(), 'created_at') })])),
     );
     expect(await op.fetch(1, '')).toEqual({});
-    expect(scope.flashes()[0]).toMatch(/client/);
+    expect(scope.flashes()).toEqual([UNREADABLE_ANSWER_MESSAGE]);
+    expect(detail()).toMatch(/client/);
   });
 
-  test('a body that is not JSON is a failure with its description', async () => {
+  test('a body that is not JSON is a failure, its description in the console only', async () => {
     scope.http.enqueue({ status: 200, body: '{"results": [' });
     expect(await op.fetch(1, '')).toEqual({});
-    expect(scope.flashes()[0]).toMatch(/^Invalid response body/);
+    expect(scope.flashes()).toEqual([UNREADABLE_ANSWER_MESSAGE]);
+    expect(detail()).toMatch(/: Invalid response body/);
   });
 
   test.each<[number, string[]]>([

@@ -2,8 +2,13 @@ import { describe, expect, test } from 'vitest';
 import {
   BAD_GATEWAY_MESSAGE,
   CONNECTION_FAILURE_MESSAGE,
+  REQUEST_NOT_COMPLETED_MESSAGE,
   SERVER_ERROR_MESSAGE,
+  SIGN_IN_EXPIRED_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
 } from '../constants/messages';
+import { RecordFormatError } from '../lib/json_object';
+import { PlainFailure } from '../lib/plain_failure';
 import { decodeJsonBody } from '../platform/http/decode';
 import {
   authorisedHeaders,
@@ -35,7 +40,9 @@ describe('runServiceOperation', () => {
           onSuccess ??
           ((response) => {
             const body = decodeJsonBody(response) as { name: unknown };
-            if (typeof body.name !== 'string') throw new TypeError('name is not a text');
+            if (typeof body.name !== 'string') {
+              throw new RecordFormatError('Invalid name: expected text at "name"');
+            }
             return body.name;
           }),
         onError: () => {
@@ -64,57 +71,106 @@ describe('runServiceOperation', () => {
       ['log: boom', `flash: ${SERVER_ERROR_MESSAGE}`, 'onError'],
     ],
     [
-      'a body that is not JSON shows the failure’s description',
+      'a body that is not JSON: the detail in the console, a plain message shown',
       { status: 200, body: '<html>' },
       FAILED,
       [
         expect.stringMatching(/^log: fetchName: Invalid response body: /),
-        expect.stringMatching(/^flash: Invalid response body: /),
+        `flash: ${UNREADABLE_ANSWER_MESSAGE}`,
       ] as unknown as string[],
     ],
     [
       'a record that does not fit',
       json(200, { name: 7 }),
       FAILED,
-      ['log: fetchName: name is not a text', 'flash: name is not a text'],
+      [
+        'log: fetchName: Invalid name: expected text at "name"',
+        `flash: ${UNREADABLE_ANSWER_MESSAGE}`,
+      ],
     ],
     [
       'a failure of the client other than a lost connection',
       new TypeError('Invalid header value'),
       FAILED,
-      ['log: fetchName: Invalid header value', 'flash: Invalid header value'],
+      ['log: fetchName: Invalid header value', `flash: ${REQUEST_NOT_COMPLETED_MESSAGE}`],
     ],
   ])('%s', async (_name, answer, result, events) => {
     await expect(operation(answer)).resolves.toBe(result);
     expect(capture.events).toEqual(events);
   });
 
-  test('a throwing onSuccess completes with the failure value and shows its description', async () => {
+  test.each<[string, Error, string]>([
+    [
+      'a plain failure shows its own words',
+      new PlainFailure('Enter the odometer.'),
+      'Enter the odometer.',
+    ],
+    [
+      'any other shows a plain message',
+      new RangeError('odometer out of range'),
+      REQUEST_NOT_COMPLETED_MESSAGE,
+    ],
+  ])('a throwing onSuccess completes with the failure value: %s', async (_name, error, shown) => {
     const result = await operation(json(200, {}), () => {
-      throw new RangeError('odometer out of range');
+      throw error;
     });
     expect(result).toBe(FAILED);
-    expect(capture.scope.flashes()).toEqual(['odometer out of range']);
+    expect(capture.scope.flashes()).toEqual([shown]);
+    expect(capture.lines()).toEqual([`fetchName: ${error.message}`]);
   });
 
-  test('a throwing onError still completes', async () => {
-    const { scope } = capture;
-    scope.http.enqueue(json(404, {}));
-    const result = await runServiceOperation(
-      scope.context(),
-      {
-        name: 'lookup',
-        request: () => ({ method: 'GET', path: '/api/v1/', authorised: false }),
-        onSuccess: () => 'found',
-        onError: () => {
-          throw new Error('onError broke');
+  test.each<[number, string[]]>([
+    [400, [REQUEST_NOT_COMPLETED_MESSAGE]],
+    [401, [SIGN_IN_EXPIRED_MESSAGE]],
+    [404, [REQUEST_NOT_COMPLETED_MESSAGE]],
+    // Its notification is shown before onError, and once only.
+    [500, [SERVER_ERROR_MESSAGE]],
+  ])(
+    "a refusal whose reading fails in onError (%i) shows the status's text",
+    async (status, shown) => {
+      const { scope } = capture;
+      scope.http.enqueue(json(status, { detail: 'x' }));
+      const result = await runServiceOperation(
+        scope.context(),
+        {
+          name: 'lookup',
+          request: () => ({ method: 'GET', path: '/api/v1/', authorised: false }),
+          onSuccess: () => 'found',
+          onError: () => {
+            throw new RecordFormatError('Invalid response body: "message" is not a text');
+          },
         },
-      },
-      () => FAILED,
-    );
-    expect(result).toBe(FAILED);
-    expect(scope.flashes()).toEqual(['onError broke']);
-  });
+        () => FAILED,
+      );
+      expect(result).toBe(FAILED);
+      expect(scope.flashes()).toEqual(shown);
+      expect(capture.lines()).toContain('lookup: Invalid response body: "message" is not a text');
+    },
+  );
+
+  test.each<[number, string[]]>([
+    [403, [REQUEST_NOT_COMPLETED_MESSAGE]],
+    [502, [BAD_GATEWAY_MESSAGE]],
+  ])(
+    "a refusal whose reading fails in onRefusal (%i) shows the status's text once",
+    async (status, shown) => {
+      const { scope } = capture;
+      scope.http.enqueue({ status, body: '<html>' });
+      await runServiceOperation(
+        scope.context(),
+        {
+          name: 'op',
+          request: () => ({ method: 'GET', path: '/api/v1/', authorised: false }),
+          onSuccess: () => 'ok',
+          onRefusal: (response) => {
+            decodeJsonBody(response);
+          },
+        },
+        () => FAILED,
+      );
+      expect(scope.flashes()).toEqual(shown);
+    },
+  );
 
   test('the fallback is a fresh value each time, so a filled result is never shared', async () => {
     const { scope } = capture;
@@ -209,7 +265,10 @@ describe('the request', () => {
     );
     expect(result).toBe(FAILED);
     expect(scope.http.requests).toEqual([]);
-    expect(capture.events).toEqual([`log: op: ${description}`, `flash: ${description}`]);
+    expect(capture.events).toEqual([
+      `log: op: ${description}`,
+      `flash: ${REQUEST_NOT_COMPLETED_MESSAGE}`,
+    ]);
   });
 
   test.each<[string, ScriptedAnswer, string[]]>([

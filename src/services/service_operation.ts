@@ -1,14 +1,42 @@
-import { errorHandling, isSuccessStatus } from '../constants/error_handling';
-import { CONNECTION_FAILURE_MESSAGE } from '../constants/messages';
+import {
+  errorHandling,
+  isSuccessStatus,
+  statusNotification,
+  statusText,
+} from '../constants/error_handling';
+import {
+  CONNECTION_FAILURE_MESSAGE,
+  REQUEST_NOT_COMPLETED_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
+} from '../constants/messages';
+import { RecordFormatError } from '../lib/json_object';
+import { PlainFailure } from '../lib/plain_failure';
 import { ConnectionFailure, type HttpMethod, type HttpResponse } from '../platform/http/types';
 import type { ScreenContext } from '../core/screen_context';
 import { showBasicFlash } from '../core/flash_center';
 import { serviceAddress, type Query } from './request_address';
 
-/** The text a failure notification shows for an unexpected failure. */
+/** A failure as the console tells it. */
 export function describeFailure(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
+}
+
+/**
+ * What a person is shown for a failure of an operation: a plain failure's own words; for one
+ * raised while a refusal was read, the status's text (nothing when `errorHandling` has shown
+ * that already); for an answer that did not read, that it did not. A reader's or decoder's
+ * own wording is for the console only.
+ */
+export function failureNotification(error: unknown, refused?: HttpResponse): string | undefined {
+  if (error instanceof PlainFailure) return error.message;
+  if (refused) {
+    return statusNotification(refused.status) === undefined
+      ? statusText(refused.status)
+      : undefined;
+  }
+  if (error instanceof RecordFormatError) return UNREADABLE_ANSWER_MESSAGE;
+  return REQUEST_NOT_COMPLETED_MESSAGE;
 }
 
 /** What an operation asks for; the template turns it into the address, headers and body. */
@@ -77,8 +105,10 @@ export async function runServiceOperation<R>(
 ): Promise<R> {
   let result: R | undefined;
   let succeeded = false;
+  let refused: HttpResponse | undefined;
   try {
     const response = await send(context, operation.request());
+    if (!isSuccessStatus(response.status)) refused = response;
     const { onError, onRefusal } = operation;
     await errorHandling(
       context,
@@ -97,15 +127,21 @@ export async function runServiceOperation<R>(
     if (error instanceof ConnectionFailure) {
       showBasicFlash(context, CONNECTION_FAILURE_MESSAGE, false);
     } else {
-      reportFailure(context, operation.name, error);
+      reportFailure(context, operation.name, error, refused);
     }
   }
   return succeeded ? (result as R) : fallback();
 }
 
-function reportFailure(context: ScreenContext, name: string, error: unknown): void {
+function reportFailure(
+  context: ScreenContext,
+  name: string,
+  error: unknown,
+  refused?: HttpResponse,
+): void {
   context.logger.log(`${name}: ${describeFailure(error)}`);
-  showBasicFlash(context, describeFailure(error), false);
+  const notification = failureNotification(error, refused);
+  if (notification !== undefined) showBasicFlash(context, notification, false);
 }
 
 /** The connection-failure handler's value; its own failure is reported like any other. */

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { json, type ScriptedAnswer } from '../../test/support/scripted_http';
 import { createTestScope, type TestScope } from '../../test/support/test_context';
-import { SERVER_ERROR_MESSAGE } from '../constants/messages';
+import {
+  SERVER_ERROR_MESSAGE,
+  SIGN_IN_EXPIRED_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
+} from '../constants/messages';
 import { unfittedTyreObject } from '../models/tyre_fixtures';
 import { UnfittedTyre } from '../models/unfitted_tyre';
 import { User } from '../models/user';
@@ -70,7 +74,7 @@ describe('findTyresByRFID', () => {
     [
       'a 401 without a message',
       json(401, { detail: 'expired' }),
-      ['red: Invalid response body: "message" is not a text'],
+      [`red: ${SIGN_IN_EXPIRED_MESSAGE}`],
     ],
     [
       'a 500',
@@ -82,20 +86,17 @@ describe('findTyresByRFID', () => {
     ],
     ['a 403', json(403, {}), []],
     ['no connection', 'connection-failure', [`red: ${CONNECTION}`]],
+    // A reader's own words go to the console only.
     [
       'a body that is no JSON',
       { status: 200, body: '<html>' },
-      [expect.stringMatching(/^red: Invalid response body: /) as unknown as string],
+      [`red: ${UNREADABLE_ANSWER_MESSAGE}`],
     ],
-    [
-      'no "results"',
-      json(200, { data: [] }),
-      ['red: Invalid response body: "results" is required'],
-    ],
+    ['no "results"', json(200, { data: [] }), [`red: ${UNREADABLE_ANSWER_MESSAGE}`]],
     [
       'an element that is no object',
       json(200, { results: [{ rfid: TAG_A }, 'E2801'] }),
-      ['red: Invalid response body: "results"[1] is not an object'],
+      [`red: ${UNREADABLE_ANSWER_MESSAGE}`],
     ],
   ])('%s gives an empty, failed outcome and says why', async (_name, answer, messages) => {
     scope.http.enqueue(answer);
@@ -175,18 +176,14 @@ describe('fetchPaginatedUnfittedTyresByClient', () => {
     [
       'an element whose "tyre_cost" is null',
       stockPage([unfittedTyreObject(), unfittedTyreObject({ tyre_cost: null })]),
-      ['red: Invalid unfitted tyre: "tyre_cost" is required'],
+      [`red: ${UNREADABLE_ANSWER_MESSAGE}`],
     ],
     [
       'an element whose "tyre_cost" is a number',
       stockPage([unfittedTyreObject({ tyre_cost: 420 })]),
-      ['red: Invalid unfitted tyre: expected text at "tyre_cost"'],
+      [`red: ${UNREADABLE_ANSWER_MESSAGE}`],
     ],
-    [
-      'no "count"',
-      json(200, { results: [], next: null }),
-      ['red: Invalid page: "count" is required'],
-    ],
+    ['no "count"', json(200, { results: [], next: null }), [`red: ${UNREADABLE_ANSWER_MESSAGE}`]],
     ['a 404', json(404, { message: 'No client 3' }), []],
     ['a 500', json(500, { message: 'boom' }), [`red: ${SERVER_ERROR_MESSAGE}`]],
     ['no connection', 'connection-failure', [`red: ${CONNECTION}`]],
@@ -232,7 +229,11 @@ describe('bindRFIDtoUnfittedTyre', () => {
       json(500, { message: 'boom' }),
       [`red: ${SERVER_ERROR_MESSAGE}`, 'red: boom'],
     ],
-    ['a message that is a number', json(400, { message: 12 }), ['red: 12']],
+    [
+      'a message that is not a text',
+      json(400, { message: 12 }),
+      ['red: The RFID could not be bound to the tyre (status 400).'],
+    ],
     [
       'a 401 without a message',
       json(401, { detail: 'expired' }),
@@ -261,7 +262,7 @@ describe('bindRFIDtoUnfittedTyre', () => {
     [
       'a failure body that is no JSON',
       { status: 404, body: 'Not Found' },
-      [expect.stringMatching(/^red: Invalid response body: /) as unknown as string],
+      ['red: The RFID could not be bound to the tyre (status 404).'],
     ],
     ['no connection', 'connection-failure', [`red: ${CONNECTION}`]],
   ])('%s shows %j', async (_name, answer, messages) => {

@@ -1,12 +1,11 @@
 import { isJsonObject, RecordFormatError } from '../lib/json_object';
 import { readRecord, requiredInt, requiredList, textOr } from '../models/record_reader';
-import { textForm } from '../models/text_form';
 import { UnfittedTyre } from '../models/unfitted_tyre';
 import { decodeJsonBody } from '../platform/http/decode';
 import type { HttpResponse } from '../platform/http/types';
 import type { ScreenContext } from '../core/screen_context';
 import { showBasicFlash } from '../core/flash_center';
-import { statusNotification } from '../constants/error_handling';
+import { answerMessage, refusalMessage, statusNotification } from '../constants/error_handling';
 import type { RfidResult } from './rfid_results';
 import { apiPath } from './request_address';
 import { runServiceOperation } from './service_operation';
@@ -65,12 +64,8 @@ function readResults(response: HttpResponse): RfidResult[] {
 }
 
 function showRejection(context: ScreenContext, response: HttpResponse): void {
-  const answer = decodeJsonBody(response);
-  const message = isJsonObject(answer) ? answer['message'] : undefined;
-  if (typeof message !== 'string') {
-    throw new RecordFormatError(`Invalid ${BODY}: "message" is not a text`);
-  }
-  showBasicFlash(context, message, false);
+  const message = refusalMessage(response);
+  if (message !== undefined) showBasicFlash(context, message, false);
 }
 
 function readUnfittedPage(response: HttpResponse): UnfittedTyrePage {
@@ -85,11 +80,9 @@ function readUnfittedPage(response: HttpResponse): UnfittedTyrePage {
   return { tyreList, next: answer.next, previous: answer.previous, count: answer.count };
 }
 
-/** The text form of the answer's "message"; the status when it gives none. */
+/** The answer's "message"; the status when it gives none. */
 function showBindRejection(context: ScreenContext, response: HttpResponse): void {
-  const answer = decodeJsonBody(response);
-  const message = textForm(isJsonObject(answer) ? answer['message'] : undefined).trim();
-  showBasicFlash(context, message === '' ? bindRefusedMessage(response.status) : message, false);
+  showBasicFlash(context, answerMessage(response) ?? bindRefusedMessage(response.status), false);
 }
 
 function rfidLookup(

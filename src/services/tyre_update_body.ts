@@ -1,5 +1,6 @@
 import { parseDecimal } from '../lib/decimal_text';
 import type { JsonObject } from '../lib/json_object';
+import { PlainFailure } from '../lib/plain_failure';
 import { textForm } from '../models/text_form';
 import type { Tyre } from '../models/tyre';
 
@@ -18,7 +19,9 @@ const isGiven = (value: unknown): boolean => value !== null && value !== undefin
 export function treadDepthNumber(treadDepth: unknown): number {
   const value = treadDepth === null ? undefined : parseDecimal(textForm(treadDepth));
   if (value === undefined) {
-    throw new Error(`The tread depth ${JSON.stringify(textForm(treadDepth))} is not a number`);
+    throw new PlainFailure(
+      `The tread depth ${JSON.stringify(textForm(treadDepth))} is not a number`,
+    );
   }
   return value;
 }

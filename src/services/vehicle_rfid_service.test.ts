@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { json } from '../../test/support/scripted_http';
 import { createTestScope, type TestScope } from '../../test/support/test_context';
+import { UNREADABLE_ANSWER_MESSAGE } from '../constants/messages';
 import type { JsonObject } from '../lib/json_object';
 import { Tyre } from '../models/tyre';
 import { tyreObject } from '../models/tyre_fixtures';
@@ -169,12 +170,16 @@ describe('fetchTyreDataByRFID', () => {
       JSON.stringify({ has_management_history: false }),
       'Invalid response body: "data" is required',
     ],
-  ])('%s fails with its reason and gives the blank inspection', async (_name, body, message) => {
-    scope.http.enqueue({ status: 200, body });
-    const result = await fetchTyreDataByRFID(scope.context(), TAG);
-    expect(result.isSuccess).toBe(false);
-    expect(failures()).toEqual([message]);
-  });
+  ])(
+    '%s fails, its reason in the console, and gives the blank inspection',
+    async (_name, body, reason) => {
+      scope.http.enqueue({ status: 200, body });
+      const result = await fetchTyreDataByRFID(scope.context(), TAG);
+      expect(result.isSuccess).toBe(false);
+      expect(failures()).toEqual([UNREADABLE_ANSWER_MESSAGE]);
+      expect(scope.logged.some((line) => line.endsWith(`: ${reason}`))).toBe(true);
+    },
+  );
 
   test.each([
     ['a 404', json(404, { message: 'Unknown tag' }), []],

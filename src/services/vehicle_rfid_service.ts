@@ -1,4 +1,5 @@
-import { RecordFormatError, type JsonObject } from '../lib/json_object';
+import type { JsonObject } from '../lib/json_object';
+import { PlainFailure } from '../lib/plain_failure';
 import { asReceived, intOr, nestedRecord, readRecord, wrongType } from '../models/record_reader';
 import { Tyre } from '../models/tyre';
 import { decodeJsonBody } from '../platform/http/decode';
@@ -111,7 +112,7 @@ function inspectionFrom(answer: TyreDataAnswer, client: number): Tyre {
  */
 function tagSegment(tag: string): string {
   if (tag === '' || tag === '.' || tag === '..') {
-    throw new RecordFormatError(`No tyre can be looked up by the tag ${JSON.stringify(tag)}`);
+    throw new PlainFailure(`No tyre can be looked up by the tag ${JSON.stringify(tag)}`);
   }
   return tag;
 }

@@ -18,6 +18,10 @@ const BASE = 'http://localhost:5593';
 const HEADERS = { 'Content-Type': 'application/json; charset=UTF-8', Authorization: 'Bearer tok' };
 const CONNECTION =
   'Unable to connect to the server. Please check your internet connection, or network settings.';
+const SIGN_IN_EXPIRED = 'Your sign-in has expired. Please sign in again.';
+const NOT_COMPLETED = 'Request could not be completed. Please try again.';
+const UNREADABLE =
+  'The server sent an answer the app could not read. Please try again later or contact support if the problem continues.';
 
 let scope: TestScope;
 const service = new VehicleService();
@@ -60,35 +64,36 @@ describe('fetchVehicleTyres', () => {
     expect(scope.flash.history).toEqual([]);
   });
 
-  test('a bad element ends the list there, keeping the tyres read before it', async () => {
+  test.each<[string, unknown]>([
+    ['a date that is not one', vehicleTyreObject({ id: 2, created_at: 'yesterday' })],
+    ['a purchase that is not an object', vehicleTyreObject({ id: 2, tyre_purchase: 'x' })],
+    ['an element that is not an object', 12],
+  ])('%s: that element is left out and counted, the others read, nothing shown', async (_, bad) => {
     scope.http.enqueue(
-      json(200, {
-        data: [
-          vehicleTyreObject({ id: 1 }),
-          vehicleTyreObject({ id: 2, created_at: 'yesterday' }),
-          vehicleTyreObject({ id: 3 }),
-        ],
-      }),
+      json(200, { data: [vehicleTyreObject({ id: 1 }), bad, vehicleTyreObject({ id: 3 })] }),
     );
     const outcome = await service.fetchVehicleTyresOutcome(scope.context(), true, 41);
-    expect(outcome.tyres.map((t) => t.id)).toEqual([1]);
-    expect(outcome.complete).toBe(false);
-    expect(failures()).toEqual([
-      'Invalid vehicle tyre: expected an ISO 8601 date or date-time at "created_at"',
+    expect(outcome.tyres.map((t) => t.id)).toEqual([1, 3]);
+    expect(outcome).toMatchObject({ listRead: true, unreadable: 1 });
+    expect(scope.flash.history).toEqual([]);
+    // The detail is for the console only.
+    expect(scope.logged).toEqual([
+      expect.stringMatching(/^fetchVehicleTyres: "data"\[1\] left out: Invalid vehicle tyre/),
     ]);
   });
 
   test.each<[string, ScriptedAnswer, string[]]>([
-    ['"data" is not a list', json(200, { data: {} }), ['Invalid response body']],
+    ['"data" is not a list', json(200, { data: {} }), [UNREADABLE]],
     ['status 404', json(404, {}), []],
     ['no connection', 'connection-failure', [CONNECTION]],
-  ])('%s: an empty list, not complete', async (_, answer, shown) => {
+  ])('%s: no list', async (_, answer, shown) => {
     scope.http.enqueue(answer);
     expect(await service.fetchVehicleTyresOutcome(scope.context(), false, 9)).toEqual({
       tyres: [],
-      complete: false,
+      listRead: false,
+      unreadable: 0,
     });
-    expect(failures().map((m) => m.slice(0, shown[0]?.length))).toEqual(shown);
+    expect(failures()).toEqual(shown);
   });
 });
 
@@ -377,10 +382,14 @@ describe('updateTyre', () => {
         'Database down',
       ],
     ],
+    // Without a usable "message", the status's text: never a reader's own words.
+    ['401 without a message', json(401, { detail: 'Token expired' }), [SIGN_IN_EXPIRED]],
+    ['401 with an empty body', { status: 401, body: '' }, [SIGN_IN_EXPIRED]],
+    ['404 without a message', json(404, { detail: 'x' }), [NOT_COMPLETED]],
     [
-      '404 without a message',
-      json(404, { detail: 'x' }),
-      ['Invalid response body: "message" is not a text'],
+      '500 without a message',
+      { status: 500, body: '<html>' },
+      ['Server error occurred. Please try again later or contact support if the issue continues.'],
     ],
     ['403', json(403, { message: 'no' }), []],
   ])('%s: false, shows %j', async (_, answer, shown) => {

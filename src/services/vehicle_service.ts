@@ -41,10 +41,14 @@ export interface InspectionKeeping {
   whenUnreachable(request: { path: string; body: JsonObject }): Promise<boolean>;
 }
 
-/** The fitted tyres read, and whether the whole answer was read (false after any failure). */
+/** The fitted tyres of a unit as far as they could be read. */
 export interface FittedTyres {
+  /** The elements that read as tyres, in the back end's order. */
   tyres: VehicleTyre[];
-  complete: boolean;
+  /** False when no list was had: no answer, a refusal, or an answer that is not one. */
+  listRead: boolean;
+  /** How many elements of the list did not read as a tyre and were left out. */
+  unreadable: number;
   /** Each tyre's "last_tread_depth" by purchase id, for the tyres that have one. */
   lastTreadDepths?: Map<number, number>;
 }
@@ -61,6 +65,16 @@ function dataObject(response: HttpResponse): JsonObject {
   return readRecord(decodeJsonBody(response), BODY, (answer) =>
     nestedRecord(answer, 'data', (data) => data),
   );
+}
+
+/** One element of the fitted-tyre list as a tyre, or why it is none. */
+function fittedTyreOf(element: unknown): VehicleTyre | RecordFormatError {
+  try {
+    return VehicleTyre.fromMap(element);
+  } catch (error) {
+    if (error instanceof RecordFormatError) return error;
+    throw error;
+  }
 }
 
 /** The vehicle operations of the back end; holds no state. */
@@ -84,7 +98,10 @@ export class VehicleService {
     );
   }
 
-  /** The tyres fitted to a unit, in the back end's order; those read before a failure are kept. */
+  /**
+   * The tyres fitted to a unit, in the back end's order; an element that does not read is
+   * left out (see `fetchVehicleTyresOutcome`).
+   */
   async fetchVehicleTyres(
     context: ScreenContext,
     isVehicle: boolean,
@@ -93,14 +110,15 @@ export class VehicleService {
     return (await this.fetchVehicleTyresOutcome(context, isVehicle, unitId)).tyres;
   }
 
-  /** As `fetchVehicleTyres`, telling a whole answer from one cut short by a failure. */
+  /**
+   * As `fetchVehicleTyres`, saying whether a list was had at all and how many of its elements
+   * did not read: one bad element costs only its own tyre, and the caller says so.
+   */
   fetchVehicleTyresOutcome(
     context: ScreenContext,
     isVehicle: boolean,
     unitId: number,
   ): Promise<FittedTyres> {
-    const tyres: VehicleTyre[] = [];
-    const lastTreadDepths = new Map<number, number>();
     return runServiceOperation<FittedTyres>(
       context,
       {
@@ -112,19 +130,27 @@ export class VehicleService {
           authorised: true,
         }),
         onSuccess: (response) => {
-          for (const element of dataList(response)) {
-            // An element without a purchase is no tyre; any other bad element ends the list.
+          const tyres: VehicleTyre[] = [];
+          const lastTreadDepths = new Map<number, number>();
+          let unreadable = 0;
+          for (const [index, element] of dataList(response).entries()) {
+            // An element without a purchase is no tyre.
             if (isJsonObject(element) && (element['tyre_purchase'] ?? null) === null) continue;
-            const tyre = VehicleTyre.fromMap(element);
+            const tyre = fittedTyreOf(element);
+            if (tyre instanceof RecordFormatError) {
+              unreadable++;
+              context.logger.log(`fetchVehicleTyres: "data"[${index}] left out: ${tyre.message}`);
+              continue;
+            }
             tyres.push(tyre);
             // Beside the record, which keeps the back end's fields only.
             const depth = isJsonObject(element) ? element['last_tread_depth'] : undefined;
             if (typeof depth === 'number') lastTreadDepths.set(tyre.tyrePurchase.id, depth);
           }
-          return { tyres, complete: true, lastTreadDepths };
+          return { tyres, listRead: true, unreadable, lastTreadDepths };
         },
       },
-      () => ({ tyres, complete: false }),
+      () => ({ tyres: [], listRead: false, unreadable: 0 }),
     );
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { trailerObject, without } from '../../../test/support/fleet_fixtures';
 import { json } from '../../../test/support/scripted_http';
 import { createTestScope, type TestScope } from '../../../test/support/test_context';
+import { UNREADABLE_ANSWER_MESSAGE } from '../../constants/messages';
 import type { JsonObject } from '../../lib/json_object';
 import { consoleLogger, setLogger } from '../../lib/logger';
 import { User } from '../../models/user';
@@ -42,5 +43,7 @@ test('a page with a trailer without "id" is rejected whole; the list keeps its r
   );
   expect(state.trailers.map((t) => t.id)).toEqual([1, 2]);
   expect(state).toMatchObject({ hasReachedMax: true, loadFailed: true });
-  expect(scope.flashes()).toEqual([expect.stringMatching(/^Invalid trailer.*\bid\b/s)]);
+  expect(scope.flashes()).toEqual([UNREADABLE_ANSWER_MESSAGE]);
+  // The detail is for the console.
+  expect(scope.logged.join('\n')).toMatch(/Invalid trailer.*\bid\b/s);
 });

@@ -3,9 +3,14 @@ import type { BleCharacteristic, Bytes } from '../../platform/ble/types';
 import { CLOSING_COMMAND, OPENING_COMMAND } from '../../widgets/rfid_reader/rfid_tags';
 import { bindingPiece, bindingTag, PIECES_PER_TAG } from './binding_tag';
 
+const sameBytes = (a: Bytes, b: Bytes): boolean =>
+  a.length === b.length && a.every((byte, i) => byte === b[i]);
+
 export interface BindingReadEvents {
   /** The tag of the two pieces, after the reader has acknowledged the closing command. */
   onTag(tag: string): Promise<void>;
+  /** The two pieces held no tag of the reader's shape: the read is over, nothing to bind. */
+  onNotATag(reply: string): void;
   /** The closing command was refused: the read is over, without a tag. */
   onCloseFailed(error: unknown): void;
   log(what: string, error: unknown): void;
@@ -13,8 +18,8 @@ export interface BindingReadEvents {
 
 /**
  * One read of the tag to bind: from the opening command until two pieces have come, however
- * long that takes. Pieces are taken whole, in delivery order, the stream's last known value
- * first; `cancel` ends the read early and tells the reader to stop.
+ * long that takes. Pieces are taken whole, in delivery order, from the values that come once
+ * the opening command is on its way; `cancel` ends the read early and tells the reader to stop.
  */
 export class BindingRead {
   private readonly pieces: string[] = [];
@@ -38,9 +43,19 @@ export class BindingRead {
   async open(): Promise<void> {
     await this.characteristic.setNotifyValue(true);
     if (this.over) return;
-    this.subscription = this.characteristic.lastValueStream.listen((value) => this.take(value), {
-      onError: (error) => this.events.log('RFID value stream', error),
-    });
+    // The stream gives the value the characteristic holds first: what an earlier read left
+    // there, which would bind an old tag. The opening command is written right after
+    // subscribing, so every later value came after it.
+    const stale = this.characteristic.lastValue;
+    let first = true;
+    this.subscription = this.characteristic.lastValueStream.listen(
+      (value) => {
+        const isStale = first && sameBytes(value, stale);
+        first = false;
+        if (!isStale) this.take(value);
+      },
+      { onError: (error) => this.events.log('RFID value stream', error) },
+    );
     try {
       await this.characteristic.write(OPENING_COMMAND);
     } catch (error) {
@@ -82,6 +97,7 @@ export class BindingRead {
       this.events.onCloseFailed(error);
       return;
     }
-    await this.events.onTag(tag);
+    if (tag === undefined) this.events.onNotATag(first + second);
+    else await this.events.onTag(tag);
   }
 }

@@ -7,6 +7,10 @@ export const PIECES_PER_TAG = 2;
 const TAG_START = 'E280';
 /** What the reader puts before the tag it sends. */
 const REPLY_PREFIX_LENGTH = 2;
+/** A tag as the reader makes one: 24 hexadecimal digits, from "E280". */
+const READER_TAG = /^E280[0-9A-F]{20}$/;
+
+export const NOT_A_TAG_MESSAGE = 'The reader sent something that is not a tag. Scan again.';
 
 /**
  * One value of the reader as a piece of the tag being bound, whole, or undefined when it is
@@ -20,13 +24,13 @@ export function bindingPiece(value: Bytes): string | undefined {
 
 /**
  * The tag of two pieces: joined, less the reply's first two characters, then the 24 characters
- * from "E280" when there are that many; otherwise as built.
+ * from "E280". Undefined when that is not a tag of the reader's shape (a status line, noise,
+ * a tag cut short): such a reply is never bound.
  */
-export function bindingTag(first: string, second: string): string {
+export function bindingTag(first: string, second: string): string | undefined {
   const built = (first + second).slice(REPLY_PREFIX_LENGTH);
   const start = built.indexOf(TAG_START);
-  if (start >= 0 && built.length >= start + TAG_LENGTH) {
-    return built.slice(start, start + TAG_LENGTH);
-  }
-  return built;
+  if (start < 0) return undefined;
+  const tag = built.slice(start, start + TAG_LENGTH);
+  return READER_TAG.test(tag) ? tag : undefined;
 }

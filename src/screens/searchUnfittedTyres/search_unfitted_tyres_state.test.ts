@@ -136,21 +136,71 @@ describe('binding a tag', () => {
     expect(state.tyres.map((t) => t.id)).toEqual(['57', '58']);
   });
 
-  test("the characteristic's last known value is taken as the first piece", async () => {
+  test.each<[string, string[]]>([
+    ['a whole tag of an earlier read', [`${PIECES[0]}\r\n`, `${PIECES[1]}\r\n`]],
+    ['the last piece of an earlier read', ['XXE28099999999', '9999999999999999']],
+  ])(
+    '%s, still on the characteristic, is not taken: only what comes after the opening command',
+    async (_name, earlier) => {
+      ble.sim.setRfidTags([]);
+      await rememberReader();
+      const device = ble.sim.deviceFromId(SIM_READER_ID);
+      await Promise.all([device.connect({ timeoutMs: 10_000 }), settle(CONNECTION_MS)]);
+      const [, , transparent] = await device.discoverServices();
+      await transparent?.characteristics[0]?.setNotifyValue(true);
+      for (const value of earlier) fromReader(value);
+      await settle();
+      const { state, sent } = await openScreen();
+
+      await startBinding(state);
+      fromReader(PIECES[0] ?? '');
+      await settle();
+      expect(sent().filter((line) => line.startsWith('PUT'))).toEqual([]);
+      expect(state.bindingPhase).toBe('reading');
+      fromReader(PIECES[1] ?? '');
+      await settle();
+
+      expect(sent().filter((line) => line.startsWith('PUT'))).toEqual([
+        `PUT /api/v1/tyre/tyre-purchases/57/bind-rfid {"rfid":"${TAG}"}`,
+      ]);
+    },
+  );
+
+  test.each<[string, string[]]>([
+    ['status lines of the reader', ['OK\r\nERR01', 'BATTLOW']],
+    ['a tag cut short', ['XX3000E280116060', '0002084F49A3']],
+    ['no "E280" in the reply', ['XX30001160', '6000020A1B2C3D01FFEE']],
+    ['a reply that is not hexadecimal from "E280"', ['XXE28011606000', '0ZZ84F49A3B1C0DE']],
+  ])('%s: "not a tag", nothing bound, the sheet left open to scan again', async (_, pieces) => {
     ble.sim.setRfidTags([]);
     await rememberReader();
-    const device = ble.sim.deviceFromId(SIM_READER_ID);
-    await Promise.all([device.connect({ timeoutMs: 10_000 }), settle(CONNECTION_MS)]);
-    const [, , transparent] = await device.discoverServices();
-    await transparent?.characteristics[0]?.setNotifyValue(true);
-    fromReader(`${PIECES[0]}\r\n`);
     const { state, sent } = await openScreen();
-
     await startBinding(state);
-    fromReader(PIECES[1] ?? '');
+    for (const piece of pieces) fromReader(piece);
     await settle();
 
-    expect(sent()).toContain(`PUT /api/v1/tyre/tyre-purchases/57/bind-rfid {"rfid":"${TAG}"}`);
+    expect(commands()).toEqual(['GC\r', 'GO\r']);
+    expect(sent().filter((line) => line.startsWith('PUT'))).toEqual([]);
+    expect(state.reader.messages.current?.text).toBe(
+      'The reader sent something that is not a tag. Scan again.',
+    );
+    expect(shown()).toEqual([]);
+    expect(state.bindingPhase).toBe('idle');
+    expect(topName()).toBe(UNFITTED_TYRE_SHEET);
+
+    // Scanning again reads afresh and binds the tag read then.
+    const [tyre] = state.tyres;
+    if (!tyre) throw new Error('no tyre listed');
+    const again = state.bindRfid(tyre);
+    await settle(CONNECTION_MS);
+    await again;
+    fromReader(PIECES[0] ?? '');
+    fromReader(PIECES[1] ?? '');
+    await settle();
+    expect(sent().filter((line) => line.startsWith('PUT'))).toEqual([
+      `PUT /api/v1/tyre/tyre-purchases/57/bind-rfid {"rfid":"${TAG}"}`,
+    ]);
+    expect(shown()).toEqual([BOUND]);
   });
 
   test.each<[string, ScriptedAnswer, string[]]>([

@@ -9,6 +9,7 @@ import { PagedListState, type PageOutcome } from '../../widgets/paged_list/paged
 import { ReaderLinkError } from '../../widgets/rfid_reader/reader_setup';
 import { RfidReaderLink, WaitNotice } from '../../widgets/rfid_reader/rfid_reader_link';
 import { BindingRead } from './binding_read';
+import { NOT_A_TAG_MESSAGE } from './binding_tag';
 import { tyrePurchaseIdOf } from './unfitted_tyre_text';
 
 export const SCANNING_FOR_RFID = 'Scanning for RFID...';
@@ -133,6 +134,11 @@ export class SearchUnfittedTyresState extends PagedListState<UnfittedTyre> {
       }
       const opened: BindingRead = new BindingRead(characteristic, {
         onTag: (tag): Promise<void> => this.bindTag(opened, tag, tyrePurchaseId, sheetId),
+        onNotATag: (reply) => {
+          this.context.logger.log(`The reader's reply ${JSON.stringify(reply)} holds no tag`);
+          this.report(NOT_A_TAG_MESSAGE);
+          this.readEnded(opened);
+        },
         onCloseFailed: (error) => {
           this.report(prettyException('Write Error:', error));
           this.readEnded(opened);

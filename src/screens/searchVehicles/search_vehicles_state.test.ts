@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { vehicleObject } from '../../../test/support/fleet_fixtures';
 import { json, type ScriptedAnswer } from '../../../test/support/scripted_http';
 import { createTestScope, type TestScope } from '../../../test/support/test_context';
-import { CONNECTION_FAILURE_MESSAGE, SERVER_ERROR_MESSAGE } from '../../constants/messages';
+import {
+  CONNECTION_FAILURE_MESSAGE,
+  SERVER_ERROR_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
+} from '../../constants/messages';
 import type { JsonObject } from '../../lib/json_object';
 import { User } from '../../models/user';
 import { consoleLogger, setLogger } from '../../lib/logger';
@@ -244,7 +248,7 @@ describe('a failed load', () => {
       'an answer without "count"',
       json(200, { next: null, previous: null, results: [] }),
       true,
-      [expect.stringContaining('count') as string],
+      [UNREADABLE_ANSWER_MESSAGE],
     ],
   ])('first page, %s: failed %s', async (_, answer, failed, flashes) => {
     const state = await openedWith(answer);

@@ -13,6 +13,7 @@ import { OutboxCountLine } from '../../widgets/outbox/outbox_count_line';
 import { SvgIcon } from '../../widgets/paged_list/svg_icon';
 import { VehicleDetailsState, type RfidMenuArgument } from './vehicle_details_state';
 import { InspectedThisVisit } from '../../widgets/reading_aids/visit_line';
+import { UnreadTyresLine } from './unread_tyres_line';
 import './rfid_menu';
 import './tyre_form_sheet';
 import './vehicle_details.css';
@@ -115,6 +116,7 @@ export default function VehicleDetails({ context, argument }: ScreenProps<'/vehi
     [state],
   );
   const onBack = useCallback(() => context.navigator.remove(context.entryId), [context]);
+  const onRetry = useCallback(() => state.retry(), [state]);
   const onMenu = useCallback(
     (anchor: RfidMenuArgument['anchor']) => void state.showRfidMenu(anchor),
     [state],
@@ -128,6 +130,7 @@ export default function VehicleDetails({ context, argument }: ScreenProps<'/vehi
         onMenu={onMenu}
       />
       <OutboxCountLine context={context} />
+      <UnreadTyresLine count={state.loading ? 0 : state.unreadableTyres} onRetry={onRetry} />
       <div className="details-body">
         {state.loadFailed ? (
           <LoadFailed state={state} />

@@ -152,11 +152,7 @@ describe('opening', () => {
       summaryAnswer({ odometer_reading_on_registration: 'n/a' }),
     ],
     ['the tyres refused', json(404, {}), summaryAnswer()],
-    [
-      'the tyres cut short',
-      tyresAnswer(fitted('FL', 57, 1, null), { ...fitted('FR', 58, 2, null), created_at: 1 }),
-      summaryAnswer(),
-    ],
+    ['a tyre list that is not a list', json(200, { data: {} }), summaryAnswer()],
   ])(
     '%s: the opening stops, nothing is placed, the menu stays hidden',
     async (_, tyres, summary) => {
@@ -175,6 +171,36 @@ describe('opening', () => {
       expect(Object.keys(active(state.vehiclePositionTable))).toEqual(['FL']);
     },
   );
+
+  test('a tyre that does not read: the others are placed, the unit shown, a retry reads again', async () => {
+    const unreadable = { ...fitted('FR', 58, 2, 'TAG-FR'), created_at: 1 };
+    const state = await opened(
+      VEHICLE,
+      tyresAnswer(fitted('FL', 57, 1, 'TAG-FL'), unreadable, fitted('D2LO', 59, 8, null)),
+      summaryAnswer(),
+    );
+    expect(state).toMatchObject({ loadFailed: false, loading: false, unreadableTyres: 1 });
+    expect(Object.keys(active(state.vehiclePositionTable))).toEqual(['FL', 'D2LO']);
+    expect(state.vehicleRfidTyreList.map((t) => t.rfid)).toEqual(['TAG-FL']);
+
+    scope.http.enqueue(
+      tyresAnswer(
+        fitted('FL', 57, 1, 'TAG-FL'),
+        fitted('FR', 58, 2, 'TAG-FR'),
+        fitted('D2LO', 59, 8, null),
+      ),
+      summaryAnswer(),
+    );
+    state.retry();
+    expect(state.loading).toBe(true);
+    // A second tap while the retry runs asks nothing more.
+    state.retry();
+    await settle();
+    expect(scope.http.requests).toHaveLength(4);
+    expect(state).toMatchObject({ loading: false, unreadableTyres: 0 });
+    expect(Object.keys(active(state.vehiclePositionTable))).toEqual(['FL', 'FR', 'D2LO']);
+    expect(state.vehicleRfidTyreList.map((t) => t.rfid)).toEqual(['TAG-FL', 'TAG-FR']);
+  });
 
   test.each<[string, string, keyof VehicleDetailsState]>([
     ['Lowbed', 'heavyTrailer', 'heavyTrailerPositionTable'],
@@ -259,10 +285,13 @@ describe('mapTyres', () => {
 });
 
 describe('the hitched unit', () => {
-  test('swapping to the trailer and back lists the vehicle tags twice and keeps both tables', async () => {
-    const vehicleTyres = tyresAnswer(fitted('FL', 50, 1, 'V-FL'), fitted('D2LO', 51, 8, 'V-D2LO'));
+  /** A vehicle with two tagged tyres, hitched to a trailer with one. */
+  function vehicleAndTrailer(): void {
     answerByPath({
-      '/api/v1/tyre/get-fitted-tyres/41/Vehicle': vehicleTyres,
+      '/api/v1/tyre/get-fitted-tyres/41/Vehicle': tyresAnswer(
+        fitted('FL', 50, 1, 'V-FL'),
+        fitted('D2LO', 51, 8, 'V-D2LO'),
+      ),
       '/api/v1/vehicles/search-vehicle/KDA%20123A/3': summaryAnswer({
         attached_number: 'ZF 4410',
         attached_id: 9,
@@ -277,6 +306,10 @@ describe('the hitched unit', () => {
         odometer_reading_on_registration: null,
       }),
     });
+  }
+
+  test('swapping to the trailer and back keeps both tables', async () => {
+    vehicleAndTrailer();
     const state = openState(VEHICLE);
     await settle();
     expect(state.hitchedUnit).toEqual({ number: 'ZF 4410', id: 9 });
@@ -292,13 +325,6 @@ describe('the hitched unit', () => {
     await state.swapVehicleOrTrailer();
     expect(state).toMatchObject({ unitNumber: 'KDA 123A', unitId: 41, isVehicle: true });
     expect(Object.keys(active(state.vehiclePositionTable))).toEqual(['FL', 'D2LO']);
-    expect(state.vehicleRfidTyreList.map((t) => t.rfid)).toEqual([
-      'V-FL',
-      'V-D2LO',
-      'T-T1LO',
-      'V-FL',
-      'V-D2LO',
-    ]);
     expect(scope.http.requests.map((r) => new URL(r.url).pathname)).toEqual([
       '/api/v1/tyre/get-fitted-tyres/41/Vehicle',
       '/api/v1/vehicles/search-vehicle/KDA%20123A/3',
@@ -307,6 +333,30 @@ describe('the hitched unit', () => {
       '/api/v1/tyre/get-fitted-tyres/41/Vehicle',
       '/api/v1/vehicles/search-vehicle/KDA%20123A/3',
     ]);
+  });
+
+  test.each<[string, number, { id: number; is_vehicle: boolean; tags: string[] }]>([
+    ['the vehicle as opened', 0, { id: 41, is_vehicle: true, tags: ['V-FL', 'V-D2LO'] }],
+    ['its trailer', 1, { id: 9, is_vehicle: false, tags: ['T-T1LO'] }],
+    ['the vehicle again', 2, { id: 41, is_vehicle: true, tags: ['V-FL', 'V-D2LO'] }],
+    ['the trailer again', 3, { id: 9, is_vehicle: false, tags: ['T-T1LO'] }],
+  ])('after %s the check is handed the tags of the unit on show only', async (_, swaps, unit) => {
+    vehicleAndTrailer();
+    const state = openState(VEHICLE);
+    await settle();
+    for (let i = 0; i < swaps; i++) await state.swapVehicleOrTrailer();
+
+    void state.openRfidCheck(false);
+    const argument = scope.navigator.top?.settings.argument as {
+      id: number;
+      is_vehicle: boolean;
+      vehicleRfidTyreList: { rfid: string }[];
+    };
+    expect({
+      id: argument.id,
+      is_vehicle: argument.is_vehicle,
+      tags: argument.vehicleRfidTyreList.map((tyre) => tyre.rfid),
+    }).toEqual(unit);
   });
 
   test.each<[string, JsonObject]>([

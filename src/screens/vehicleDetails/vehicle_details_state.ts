@@ -60,13 +60,16 @@ export class VehicleDetailsState extends ScreenState {
   lastOdometerReading = 0;
   tyresLoading = true;
   summaryLoading = true;
-  /** The last opening stopped: the summary or the tyres could not be read. */
+  /** The last opening stopped: the summary or the list of tyres could not be read. */
   loadFailed = false;
+  /** Fitted tyres of the last load that did not read; the diagram shows the others. */
+  unreadableTyres = 0;
 
   readonly vehiclePositionTable = newPositionTable('vehicle');
   readonly trailerPositionTable = newPositionTable('trailer');
   readonly heavyTrailerPositionTable = newPositionTable('heavyTrailer');
-  readonly vehicleRfidTyreList: VehicleRfidTyre[] = [];
+  /** The tagged tyres of the unit on show, as its last mapping found them. */
+  vehicleRfidTyreList: VehicleRfidTyre[] = [];
 
   readonly inspectionNoField = new TextController();
   readonly serviceDateField = new TextController();
@@ -75,7 +78,7 @@ export class VehicleDetailsState extends ScreenState {
   /** Tread marks, the positions inspected this visit and the walk between them. */
   readonly aids: DetailsAids = new DetailsAids(this);
 
-  private tyresComplete = false;
+  private tyreListRead = false;
 
   constructor(context: ScreenContext, argument: VehicleDetailsArgument) {
     super(context);
@@ -134,7 +137,7 @@ export class VehicleDetailsState extends ScreenState {
     }
     const [, summaryRead] = await Promise.all([this.loadFittedTyres(), this.loadSummary()]);
     if (!this.mounted) return;
-    if (!summaryRead || !this.tyresComplete) {
+    if (!summaryRead || !this.tyreListRead) {
       // The loading flags stay set, so the menu stays hidden; the view offers a retry.
       this.loadFailed = true;
       this.notify();
@@ -150,9 +153,10 @@ export class VehicleDetailsState extends ScreenState {
     this.notify();
   }
 
-  /** Retry after a failed opening. */
+  /** Retry after a failed opening, or after a load that left some tyres unread. */
   retry(): void {
-    if (this.loadFailed) void this.loadUnit();
+    if (this.loading && !this.loadFailed) return;
+    if (this.loadFailed || this.unreadableTyres > 0) void this.loadUnit();
   }
 
   private async loadFittedTyres(): Promise<void> {
@@ -163,7 +167,8 @@ export class VehicleDetailsState extends ScreenState {
       this.unitId,
     );
     this.fittedTyres = outcome.tyres;
-    this.tyresComplete = outcome.complete;
+    this.tyreListRead = outcome.listRead;
+    this.unreadableTyres = outcome.unreadable;
     this.aids.takeDepths(outcome.lastTreadDepths);
   }
 
@@ -183,7 +188,7 @@ export class VehicleDetailsState extends ScreenState {
 
   /** Places the fitted tyres on the positions of the unit's layout and shows its diagram. */
   mapTyres(): void {
-    mapFittedTyres(this.fittedTyres, this.positionTable, this.vehicleRfidTyreList, (line) =>
+    this.vehicleRfidTyreList = mapFittedTyres(this.fittedTyres, this.positionTable, (line) =>
       this.context.logger.log(line),
     );
     this.tyresLoading = false;

@@ -30,15 +30,16 @@ export function tagOf(tyre: VehicleTyre): string | null {
 
 /**
  * Writes each fitted tyre into the table at its code, the later of two at one code winning,
- * and appends each tagged one to `rfidTyres`. A tyre without a usable position is passed over;
- * the table is never reset, so positions not named keep what they held.
+ * and gives the tagged ones, in order: the tags of these tyres only, so that a check of the
+ * unit expects none of another's. A tyre without a usable position is passed over; the table
+ * is never reset, so positions not named keep what they held.
  */
 export function mapFittedTyres(
   tyres: readonly VehicleTyre[],
   table: PositionTable,
-  rfidTyres: VehicleRfidTyre[],
   log: (line: string) => void,
-): void {
+): VehicleRfidTyre[] {
+  const rfidTyres: VehicleRfidTyre[] = [];
   for (const tyre of tyres) {
     if (tyre.wheelPosition === null) continue;
     const position = positionOf(tyre);
@@ -56,4 +57,5 @@ export function mapFittedTyres(
     };
     table.set(position.code, entry);
   }
+  return rfidTyres;
 }
