@@ -114,8 +114,9 @@ export class Outbox extends Listenable {
     return (this.deps.now ?? Date.now)();
   }
 
+  /** Entries waiting to be sent; not one whose form is still waiting for its answer. */
   get count(): number {
-    return this.entries.length;
+    return this.entries.filter((entry) => !this.waiters.has(entry.id)).length;
   }
 
   /** When the next try after a lost connection is due, if one is. */
@@ -262,8 +263,14 @@ export class Outbox extends Listenable {
    * The form's held photos stay held unless it was kept: a refused one can be sent again.
    */
   async sendInHand(draft: InspectionDraft, who: Who): Promise<InHandOutcome> {
-    const entry = await this.keep(draft, who);
-    const outcome = new Promise<InHandOutcome>((resolve) => this.waiters.set(entry.id, resolve));
+    // Waited for before it shows among the waiting ones.
+    const outcome = new Promise<InHandOutcome>((resolve) => this.waiters.set(draft.id, resolve));
+    try {
+      await this.keep(draft, who);
+    } catch (error) {
+      this.waiters.delete(draft.id);
+      throw error;
+    }
     void this.drain();
     const result = await outcome;
     if (result.kind === 'kept') {
@@ -397,6 +404,7 @@ export class Outbox extends Listenable {
           ? { kind: 'kept', state: this.stateOf(entry) }
           : { kind: 'refused', reason: 'It was discarded.' },
       );
+      this.changed();
     }
   }
 
@@ -490,12 +498,14 @@ export class Outbox extends Listenable {
       this.plan();
       this.changed();
       if (sent > 0) {
-        showBasicFlash(this.deps, this.count === 0 ? ALL_SENT_MESSAGE : sentMessage(sent), true);
+        const left = this.entries.length;
+        showBasicFlash(this.deps, left === 0 ? ALL_SENT_MESSAGE : sentMessage(sent), true);
       }
       for (const [id, result] of settled) {
         this.waiters.get(id)?.(result);
         this.waiters.delete(id);
       }
+      if (settled.length > 0) this.changed();
     }
   }
 

@@ -125,6 +125,8 @@ describe('updateTyre', () => {
     void update([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(keptWhenSent).toBe(1);
+    // Not yet among the waiting ones: its form is still waiting for the answer.
+    expect(outboxOf(scope).count).toBe(0);
     const key = scope.http.requests[0]?.headers['Idempotency-Key'];
 
     const restarted = createTestScope({ platform: { outboxStore: store } });
