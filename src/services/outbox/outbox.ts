@@ -454,8 +454,8 @@ export class Outbox extends Listenable {
             break;
           case 'refused':
             if (inHand) {
-              // The form still holds it and says why: nothing is kept.
-              await this.forget(entry);
+              // The form still holds it, its photos included, and says why: nothing is kept.
+              await this.forget(entry, false);
               settled.push([id, { kind: 'refused', reason: outcome.reason }]);
             } else {
               const { reason, status } = outcome;
@@ -550,10 +550,12 @@ export class Outbox extends Listenable {
     this.entries = this.entries.map((kept) => (kept.id === entry.id ? entry : kept));
   }
 
-  private async forget(entry: OutboxEntry): Promise<void> {
+  /** Removes the entry, and its photo files unless `photos` is false. */
+  private async forget(entry: OutboxEntry, photos = true): Promise<void> {
     await this.deps.store.removeEntry(entry.id);
     this.retries.delete(entry.id);
     this.entries = this.entries.filter((kept) => kept.id !== entry.id);
+    if (!photos) return;
     for (const slot of entry.images) {
       if (!isPhotoSlot(slot)) continue;
       // A photo file left behind is removed at the next start.
