@@ -72,6 +72,24 @@ export type InHandOutcome =
 
 type Who = { userId: number; userEmail: string; baseUrl: string };
 
+/** A new entry of the draft: held photos as the files they are kept in, under their keys. */
+function entryOf(draft: InspectionDraft, who: Who, seq: number, now: number): OutboxEntry {
+  return {
+    id: draft.id,
+    seq,
+    recordedAt: new Date(now).toISOString(),
+    ...who,
+    path: draft.path,
+    body: draft.body,
+    images: draft.images.map((image): ImageSlot =>
+      'url' in image
+        ? { url: image.url }
+        : { photo: image.held.key, fileName: image.held.fileName },
+    ),
+    status: { kind: 'waiting' },
+  };
+}
+
 /**
  * Inspections kept on the phone until the back end has them, sent in the order they were
  * recorded, one at a time: when the network returns, at start, when the inspector signs in,
@@ -215,26 +233,11 @@ export class Outbox extends Listenable {
   /** Writes the inspection and its held photos to the store; throws when it cannot. */
   private async keep(draft: InspectionDraft, who: Who): Promise<OutboxEntry> {
     await this.whenLoaded();
-    const images: ImageSlot[] = [];
     for (const image of draft.images) {
-      if ('url' in image) {
-        images.push({ url: image.url });
-        continue;
-      }
-      await this.deps.store.putPhoto(image.held.key, image.held.bytes);
-      images.push({ photo: image.held.key, fileName: image.held.fileName });
+      if ('held' in image) await this.deps.store.putPhoto(image.held.key, image.held.bytes);
     }
     const seq = Math.max(this.now(), this.lastSeq + 1);
-    const entry: OutboxEntry = {
-      id: draft.id,
-      seq,
-      recordedAt: new Date(this.now()).toISOString(),
-      ...who,
-      path: draft.path,
-      body: draft.body,
-      images,
-      status: { kind: 'waiting' },
-    };
+    const entry = entryOf(draft, who, seq, this.now());
     await this.deps.store.putEntry({ id: entry.id, seq, data: entryText(entry) });
     this.lastSeq = seq;
     this.entries = [...this.entries, entry];
@@ -287,22 +290,10 @@ export class Outbox extends Listenable {
     const session = this.sessionFor(who);
     if (!session) return { kind: 'signIn' };
     const photos = new Map<string, Uint8Array>();
-    const images: ImageSlot[] = draft.images.map((image) => {
-      if ('url' in image) return { url: image.url };
-      photos.set(image.held.key, image.held.bytes);
-      return { photo: image.held.key, fileName: image.held.fileName };
-    });
-    const entry: OutboxEntry = {
-      id: draft.id,
-      seq: 0,
-      recordedAt: new Date(this.now()).toISOString(),
-      ...who,
-      path: draft.path,
-      body: draft.body,
-      images,
-      status: { kind: 'waiting' },
-    };
-    const { outcome } = await sendEntry(entry, session, {
+    for (const image of draft.images) {
+      if ('held' in image) photos.set(image.held.key, image.held.bytes);
+    }
+    const { outcome } = await sendEntry(entryOf(draft, who, 0, this.now()), session, {
       readPhoto: (id) => Promise.resolve(photos.get(id)),
       removePhoto: () => Promise.resolve(),
       saveProgress: () => Promise.resolve(),
