@@ -344,6 +344,9 @@ test('a refused inspection stays with its reason; discarding it asks first', asy
   await expect(flash(page, ALL_SENT)).toHaveCount(0);
   // Final: sent again under its key it would only bring the same answer back.
   await expect(entry.getByRole('button', { name: /now$/ })).toHaveCount(0);
+  await list.getByRole('button', { name: 'Back' }).click();
+  await expect(countLine(details)).toHaveText('1 inspection not sent: see why');
+  await countLine(details).click();
 
   await entry.getByRole('button', { name: `Discard Inspection ${inspectionNo}` }).click();
   const question = page.getByRole('alertdialog', { name: 'Discard this inspection?' });

@@ -8,7 +8,12 @@ import { SERVER_ERROR_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from '../../constants
 import { retryDelay } from './backoff';
 import type { InspectionDraft, Outbox } from './outbox';
 import { readEntry } from './outbox_entry';
-import { ALL_SENT_MESSAGE, sentMessage, SIGN_IN_AGAIN_MESSAGE } from './outbox_messages';
+import {
+  ALL_SENT_MESSAGE,
+  outboxLine,
+  sentMessage,
+  SIGN_IN_AGAIN_MESSAGE,
+} from './outbox_messages';
 import { PHOTO_GONE_REASON } from './outbox_sender';
 import { outboxOf } from './outbox_scope';
 
@@ -460,5 +465,30 @@ describe('sending', () => {
     expect(await outbox.discard('k1')).toBe(true);
     expect(outbox.count).toBe(0);
     expect(store.entryMap.size + store.photos.size).toBe(0);
+  });
+});
+
+describe('the count line', () => {
+  test.each([
+    [1, 0, '1 inspection waiting to be sent'],
+    [3, 0, '3 inspections waiting to be sent'],
+    [1, 1, '1 inspection not sent: see why'],
+    [2, 2, '2 inspections not sent: see why'],
+    [3, 1, '2 inspections waiting to be sent; 1 not sent'],
+  ])('%i kept, %i of them refused: "%s"', (count, refused, line) => {
+    expect(outboxLine(count, refused)).toBe(line);
+  });
+
+  test('counts the refused apart from those that wait for a try', async () => {
+    const outbox = await outboxWith(draft('k1'), draft('k2', ['a.jpg']), draft('k3'));
+    scope.http.respondWith((request) =>
+      request.url === UPLOAD_URL
+        ? json(415, {})
+        : request.body?.includes('inspection k3')
+          ? json(503, {})
+          : json(400, { message: 'No' }),
+    );
+    await outbox.sendWaiting();
+    expect([outbox.count, outbox.refusedCount]).toEqual([3, 2]);
   });
 });

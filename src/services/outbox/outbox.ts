@@ -137,6 +137,15 @@ export class Outbox extends Listenable {
     return this.entries.filter((entry) => !this.waiters.has(entry.id)).length;
   }
 
+  /** Of `count`, those refused: they wait for the inspector, not for a try. */
+  get refusedCount(): number {
+    return this.entries.filter(
+      (entry) =>
+        !this.waiters.has(entry.id) &&
+        (entry.status.kind === 'refused' || entry.status.kind === 'photoRefused'),
+    ).length;
+  }
+
   /** When the next try after a lost connection is due, if one is. */
   get nextTryAt(): number | undefined {
     return this.connectionAt;

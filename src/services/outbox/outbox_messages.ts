@@ -17,6 +17,17 @@ export function waitingLine(count: number): string {
     : `${count} inspections waiting to be sent`;
 }
 
+/**
+ * The count line: how many wait to be sent, and how many were refused and wait for the
+ * inspector instead ("1 inspection not sent: see why").
+ */
+export function outboxLine(count: number, refused: number): string {
+  if (refused === 0) return waitingLine(count);
+  const notSent = refused === 1 ? '1 inspection not sent' : `${refused} inspections not sent`;
+  if (refused >= count) return `${notSent}: see why`;
+  return `${waitingLine(count - refused)}; ${refused} not sent`;
+}
+
 /** After a round that sent some but left others waiting. */
 export function sentMessage(count: number): string {
   return count === 1
