@@ -273,6 +273,44 @@ test('a connection cut after the inspection reached the back end: the retry is s
   expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
 });
 
+test('the page reloaded while the inspection is under way: kept, sent again after the restart, stored once', async ({
+  page,
+  request,
+}) => {
+  const a = await demoApi(request);
+  const unit = await unitOfTest(a, 4);
+  const inspectionNo = `Insp-outbox-reload-${Date.now()}`;
+  const keys = inspectionKeys(page);
+  await signInAtFontScale(page);
+  const details = await openDetails(page, unit);
+  const form = await openForm(page, details, 'FR');
+  await fillForm(form, inspectionNo, unit.odometer + 5);
+
+  // The first request reaches the back end, whose answer the app never gets: it is killed.
+  let reached!: () => void;
+  const underWay = new Promise<void>((resolve) => (reached = resolve));
+  let first = true;
+  await page.route(INSPECTION_ROUTE, async (route) => {
+    if (!first) return route.continue();
+    first = false;
+    await route.fetch();
+    reached();
+  });
+  await form.getByRole('button', { name: 'Update Tyre', exact: true }).click();
+  await underWay;
+  await expect(page.getByText('Updating tyre details', { exact: true })).toBeVisible();
+  expect(storedInspections(inspectionNo)).toHaveLength(1);
+  await page.reload();
+
+  // At the restart it goes again, under the same key, and the back end keeps it once.
+  const home = topPage(page, '/home');
+  await expect(flash(page, ALL_SENT)).toBeVisible();
+  await expect(countLine(home)).toHaveCount(0);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(storedInspections(inspectionNo)).toHaveLength(1);
+});
+
 test('a refused inspection stays with its reason; discarding it asks first', async ({
   page,
   request,
@@ -289,6 +327,10 @@ test('a refused inspection stays with its reason; discarding it asks first', asy
   await expect(flash(page, SAVED)).toBeVisible();
   await closeForm(form);
 
+  await countLine(details).click();
+  const list = topPage(page, '/outbox');
+  const entry = list.getByRole('listitem').filter({ hasText: `Inspection ${inspectionNo}` });
+  await expect(entry).toContainText('Waiting for the connection.');
   await page.unroute(INSPECTION_ROUTE);
   await page.route(INSPECTION_ROUTE, (route) =>
     route.fulfill({
@@ -297,12 +339,14 @@ test('a refused inspection stays with its reason; discarding it asks first', asy
       body: JSON.stringify({ message: 'The tyre has been moved to another position.' }),
     }),
   );
-  await countLine(details).click();
-  const list = topPage(page, '/outbox');
-  const entry = list.getByRole('listitem').filter({ hasText: `Inspection ${inspectionNo}` });
   await entry.getByRole('button', { name: /now$/ }).click();
   await expect(entry).toContainText('Not sent: The tyre has been moved to another position.');
   await expect(flash(page, ALL_SENT)).toHaveCount(0);
+  // Final: sent again under its key it would only bring the same answer back.
+  await expect(entry.getByRole('button', { name: /now$/ })).toHaveCount(0);
+  await list.getByRole('button', { name: 'Back' }).click();
+  await expect(countLine(details)).toHaveText('1 inspection not sent: see why');
+  await countLine(details).click();
 
   await entry.getByRole('button', { name: `Discard Inspection ${inspectionNo}` }).click();
   const question = page.getByRole('alertdialog', { name: 'Discard this inspection?' });
@@ -329,12 +373,20 @@ for (const pixelRatio of [1, 3]) {
       }) => {
         const a = await demoApi(request);
         const unit = await unitOfTest(a, 3);
+        const stamp = Date.now();
         await signInAtFontScale(page, fontScale);
         const details = await openDetails(page, unit);
         await cutTheLink(page);
-        const form = await openForm(page, details, 'FL');
-        await form.getByLabel('Inspection No').fill(`Insp-outbox-phone-${Date.now()}`);
+        let form = await openForm(page, details, 'FL');
+        await fillForm(form, `Insp-outbox-phone-${stamp}`, unit.odometer + 5);
         await update(page, form);
+        await closeForm(form);
+        // The second with a photo held on the phone, which the back end will refuse.
+        form = await openForm(page, details, 'FR');
+        await fillForm(form, `Insp-outbox-photo-${stamp}`, unit.odometer + 5);
+        await choosePhotos(page, form, [
+          { name: 'small.jpg', buffer: await cameraPhoto(800, 600) },
+        ]);
         await update(page, form);
         await closeForm(form);
         await expect(countLine(details)).toHaveText('2 inspections waiting to be sent');
@@ -343,6 +395,25 @@ for (const pixelRatio of [1, 3]) {
         await countLine(details).click();
         const list = topPage(page, '/outbox');
         await expect(list.getByRole('listitem')).toHaveCount(2);
+        await expectPhoneChecks(page);
+
+        // The link is back, but the back end refuses the photo: the first goes, the second waits.
+        await page.unroute(UPLOAD_ROUTE);
+        await page.route(UPLOAD_ROUTE, (route) =>
+          route.fulfill({
+            status: 413,
+            contentType: 'application/json',
+            body: JSON.stringify({ message: 'The photo is too large.' }),
+          }),
+        );
+        await page.unroute(INSPECTION_ROUTE);
+        await expect(list.getByRole('listitem')).toHaveCount(1);
+        const withPhoto = list.getByRole('listitem');
+        await expect(withPhoto).toContainText(
+          'Not sent: Photo 1 was refused. The photo is too large.',
+        );
+        await expect(withPhoto.getByRole('button', { name: /without photo 1$/ })).toBeVisible();
+        await expect(withPhoto.getByRole('button', { name: /^Take photo 1/ })).toBeVisible();
         await expectPhoneChecks(page);
 
         await list

@@ -154,6 +154,19 @@ describe('an inspection sent again under its Idempotency-Key', () => {
     expect(storedWithNotes('wrong client')).toBe(0);
   });
 
+  test('the key sent again with another body is refused, and the second body is not stored', async () => {
+    const first = await postInspection('first body', 'key-changed');
+    const changed = await postInspection('second body', 'key-changed');
+    expect(first.statusCode).toBe(201);
+    expect(changed.statusCode).toBe(422);
+    expect(jsonOf(changed)['message']).toBe(
+      'This Idempotency-Key was used with a different request.',
+    );
+    expect([storedWithNotes('first body'), storedWithNotes('second body')]).toEqual([1, 0]);
+    // The first request itself is still answered as the first time.
+    expect((await postInspection('first body', 'key-changed')).statusCode).toBe(201);
+  });
+
   test('an answer older than a day is not given again', async () => {
     await postInspection('a day later', 'key-old');
     server.clock.advance(24 * 60 * 60 + 1);

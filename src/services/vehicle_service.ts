@@ -33,14 +33,6 @@ const FULL_INSPECTION_KEYS = 6;
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
-/** What becomes of an inspection that could not reach the back end: kept, to be sent later. */
-export interface InspectionKeeping {
-  /** Sent with the request, so that a later repeat of it is not stored twice. */
-  idempotencyKey: string;
-  /** The request as it was sent; its result is the operation's. */
-  whenUnreachable(request: { path: string; body: JsonObject }): Promise<boolean>;
-}
-
 /** The fitted tyres of a unit as far as they could be read. */
 export interface FittedTyres {
   /** The elements that read as tyres, in the back end's order. */
@@ -237,8 +229,7 @@ export class VehicleService {
 
   /**
    * Sends one inspection; true when the back end accepted it. A tread depth that is not a
-   * number fails before anything is sent. With `keeping`, an inspection that cannot reach the
-   * back end is handed to it instead of failing.
+   * number fails before anything is sent.
    */
   updateTyre(
     context: ScreenContext,
@@ -247,35 +238,24 @@ export class VehicleService {
     treadDepthList: JsonObject,
     tyre: Tyre,
     wheelPositionId: number,
-    keeping?: InspectionKeeping,
   ): Promise<boolean> {
     const { user } = context.userProvider;
-    let path = '';
-    let body: JsonObject | undefined;
     return runServiceOperation(
       context,
       {
         name: 'updateTyre',
         // The body is built here, inside the failure handling: a bad tread depth is reported.
-        request: () => {
-          path = apiPath`/api/v1/tyre/tyre-management/${user.clientId}`;
-          body = inspectionBody(tyre, {
+        request: () => ({
+          method: 'POST',
+          path: apiPath`/api/v1/tyre/tyre-management/${user.clientId}`,
+          authorised: true,
+          body: inspectionBody(tyre, {
             imageUrls,
             isBluetooth,
             treadDepthList,
             wheelPositionId,
             doneBy: user.userId,
-          });
-          return {
-            method: 'POST',
-            path,
-            authorised: true,
-            body,
-            ...(keeping && { headers: { [IDEMPOTENCY_HEADER]: keeping.idempotencyKey } }),
-          };
-        },
-        ...(keeping && {
-          onConnectionFailure: () => keeping.whenUnreachable({ path, body: body ?? {} }),
+          }),
         }),
         onSuccess: () => {
           showBasicFlash(context, TYRE_UPDATED_MESSAGE, true);

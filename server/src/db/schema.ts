@@ -306,6 +306,10 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotent_answers_created ON idempotent_answers (created_at);
   `,
+  `
+  -- What the first request under a key carried, so that a repeat with another body is told.
+  ALTER TABLE idempotent_answers ADD COLUMN body_hash TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

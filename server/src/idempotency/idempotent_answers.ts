@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Guard } from '../auth/guard';
@@ -18,8 +19,11 @@ export const KEEP_ANSWERS_MS = 24 * 60 * 60 * 1000;
 // What a key may hold: visible ASCII, as a header carries it safely.
 const KEY = /^[\x21-\x7e]{1,255}$/;
 
+export const KEY_REUSED_MESSAGE = 'This Idempotency-Key was used with a different request.';
+
 interface StoredAnswer {
   path: string;
+  body_hash: string;
   status: number;
   content_type: string;
   body: string;
@@ -29,6 +33,7 @@ interface Pending {
   userId: number;
   key: string;
   path: string;
+  bodyHash: string;
   release(): void;
 }
 
@@ -43,7 +48,7 @@ export class IdempotentAnswers {
   private readonly pending = new WeakMap<FastifyRequest, Pending>();
   private readonly find: Database.Statement<[number, string, number], StoredAnswer>;
   private readonly insert: Database.Statement<
-    [number, string, string, number, string, string, number]
+    [number, string, string, string, number, string, string, number]
   >;
   private readonly purge: Database.Statement<[number]>;
 
@@ -53,14 +58,16 @@ export class IdempotentAnswers {
     private readonly clock: Clock,
   ) {
     this.find = db.prepare(
-      `SELECT path, status, content_type, body FROM idempotent_answers
+      `SELECT path, body_hash, status, content_type, body FROM idempotent_answers
        WHERE user_id = ? AND key = ? AND created_at > ?`,
     );
     this.insert = db.prepare(
-      `INSERT INTO idempotent_answers (user_id, key, path, status, content_type, body, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO idempotent_answers
+         (user_id, key, path, body_hash, status, content_type, body, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, key) DO UPDATE SET
-         path = excluded.path, status = excluded.status, content_type = excluded.content_type,
+         path = excluded.path, body_hash = excluded.body_hash, status = excluded.status,
+         content_type = excluded.content_type,
          body = excluded.body, created_at = excluded.created_at`,
     );
     this.purge = db.prepare('DELETE FROM idempotent_answers WHERE created_at <= ?');
@@ -81,11 +88,13 @@ export class IdempotentAnswers {
         await first;
       }
       const stored = this.find.get(user.id, header, this.clock.now() - KEEP_ANSWERS_MS);
+      const bodyHash = bodyHashOf(request);
       if (stored !== undefined) {
-        if (stored.path !== request.url) {
-          throw new HttpError(422, {
-            message: 'This Idempotency-Key was used for another request.',
-          });
+        // A repeat must be the same request: another body under the key would be dropped.
+        const otherBody =
+          stored.body_hash !== '' && bodyHash !== '' && stored.body_hash !== bodyHash;
+        if (stored.path !== request.url || otherBody) {
+          throw new HttpError(422, { message: KEY_REUSED_MESSAGE });
         }
         return reply
           .code(stored.status)
@@ -104,6 +113,7 @@ export class IdempotentAnswers {
         userId: user.id,
         key: header,
         path: request.url,
+        bodyHash,
         release: () => {
           if (this.pending.delete(request)) this.inFlight.delete(slot);
           release();
@@ -121,6 +131,7 @@ export class IdempotentAnswers {
           pending.userId,
           pending.key,
           pending.path,
+          pending.bodyHash,
           reply.statusCode,
           String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8'),
           payload.toString(),
@@ -134,4 +145,15 @@ export class IdempotentAnswers {
     // An answer that never reached onSend (an aborted request) frees its key too.
     app.addHook('onResponse', async (request) => this.pending.get(request)?.release());
   }
+}
+
+/**
+ * The parsed JSON body's fingerprint; empty for a form upload, which its handler reads later
+ * and whose boundary changes with every send.
+ */
+function bodyHashOf(request: FastifyRequest): string {
+  if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return '';
+  return createHash('sha256')
+    .update(JSON.stringify(request.body ?? null))
+    .digest('hex');
 }

@@ -17,6 +17,7 @@ export class FetchHttpClient implements HttpClient {
       method: request.method,
       headers: request.headers,
       ...(request.body === undefined ? {} : { body: request.body }),
+      ...(request.signal === undefined ? {} : { signal: request.signal }),
     });
   }
 
@@ -33,7 +34,12 @@ export class FetchHttpClient implements HttpClient {
     const headers = Object.fromEntries(
       Object.entries(request.headers).filter(([key]) => key.toLowerCase() !== 'content-type'),
     );
-    return this.exchange(request.url, { method: 'POST', headers, body: form });
+    return this.exchange(request.url, {
+      method: 'POST',
+      headers,
+      body: form,
+      ...(request.signal === undefined ? {} : { signal: request.signal }),
+    });
   }
 
   private async exchange(url: string, init: RequestInit): Promise<HttpResponse> {

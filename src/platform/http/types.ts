@@ -6,6 +6,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** Body text, sent as UTF-8. */
   body?: string;
+  /** Ends the request: it then fails as a lost connection. */
+  signal?: AbortSignal;
 }
 
 export interface MultipartFile {
@@ -21,6 +23,8 @@ export interface MultipartRequest {
   headers: Record<string, string>;
   fields: Record<string, string>;
   file: MultipartFile;
+  /** Ends the request: it then fails as a lost connection. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -47,6 +47,22 @@ describe('what the list says of an entry', () => {
       'Waiting for the connection. Next try at 10:42.',
     ],
     [{ kind: 'refused', reason: 'No such tyre' } as const, 'Not sent: No such tyre'],
+    [
+      {
+        kind: 'retrying',
+        reason: 'The server answered 503.',
+        nextTryAt: new Date(2025, 2, 14, 10, 42).getTime(),
+      } as const,
+      'Not sent yet: The server answered 503. Next try at 10:42.',
+    ],
+    [
+      { kind: 'retrying', reason: 'Bad gateway', photo: 1, nextTryAt: undefined } as const,
+      'Not sent yet: Photo 2 could not be uploaded. Bad gateway.',
+    ],
+    [
+      { kind: 'photoRefused', photo: 0, reason: 'request file too large' } as const,
+      'Not sent: Photo 1 was refused. request file too large.',
+    ],
     [{ kind: 'signIn' } as const, 'Waiting for you to sign in again.'],
     [
       { kind: 'otherUser', email: 'a@b.example', baseUrl: 'http://localhost:5593' } as const,

@@ -2,6 +2,7 @@ import { textForm } from '../../models/text_form';
 import { dayText } from '../../utils/day_text';
 import type { EntryState } from '../../services/outbox/outbox';
 import type { OutboxEntry } from '../../services/outbox/outbox_entry';
+import { photoRefusalText, problemText } from '../../services/outbox/outbox_messages';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -40,8 +41,17 @@ export function stateText(state: EntryState, demoBaseUrl: string): string {
       return state.nextTryAt === undefined
         ? 'Waiting for the connection.'
         : `Waiting for the connection. Next try at ${clockText(new Date(state.nextTryAt))}.`;
+    case 'retrying': {
+      const next =
+        state.nextTryAt === undefined
+          ? ''
+          : ` Next try at ${clockText(new Date(state.nextTryAt))}.`;
+      return `Not sent yet: ${problemText(state.reason, state.photo)}${next}`;
+    }
     case 'refused':
       return `Not sent: ${state.reason}`;
+    case 'photoRefused':
+      return `Not sent: ${photoRefusalText(state.photo, state.reason)}`;
     case 'signIn':
       return 'Waiting for you to sign in again.';
     case 'otherUser':

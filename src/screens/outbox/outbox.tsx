@@ -2,10 +2,45 @@ import { mdiChevronLeft, mdiCloudCheckOutline } from '@mdi/js';
 import type { ScreenProps } from '../../core/screen_props';
 import { useScreenState } from '../../core/use_screen_state';
 import { SvgIcon } from '../../widgets/paged_list/svg_icon';
-import { SIGN_IN_AGAIN_MESSAGE } from '../../services/outbox/outbox_messages';
+import { photoName, SIGN_IN_AGAIN_MESSAGE } from '../../services/outbox/outbox_messages';
 import './discard_dialog';
 import { OutboxState, type OutboxItem } from './outbox_state';
 import './outbox.css';
+
+/** For a photo that failed: the inspection goes without it, or with it taken again. */
+function PhotoActions({
+  id,
+  title,
+  photo,
+  state,
+}: {
+  id: string;
+  title: string;
+  photo: number;
+  state: OutboxState;
+}) {
+  const name = photoName(photo).toLowerCase();
+  return (
+    <>
+      <button
+        type="button"
+        className="outbox-discard"
+        aria-label={`Send ${title} without ${name}`}
+        onClick={() => state.sendWithoutPhoto(id, photo)}
+      >
+        Send without {name}
+      </button>
+      <button
+        type="button"
+        className="outbox-discard"
+        aria-label={`Take ${name} of ${title} again`}
+        onClick={() => void state.retakePhoto(id, photo)}
+      >
+        Take {name} again
+      </button>
+    </>
+  );
+}
 
 function EntryCard({ item, state }: { item: OutboxItem; state: OutboxState }) {
   return (
@@ -29,15 +64,20 @@ function EntryCard({ item, state }: { item: OutboxItem; state: OutboxState }) {
         >
           Discard
         </button>
-        <button
-          type="button"
-          className="outbox-send"
-          disabled={!item.canSend}
-          aria-label={`Send ${item.title} now`}
-          onClick={() => state.sendNow(item.id)}
-        >
-          Send now
-        </button>
+        {item.photo === undefined ? null : (
+          <PhotoActions id={item.id} title={item.title} photo={item.photo} state={state} />
+        )}
+        {item.refused ? null : (
+          <button
+            type="button"
+            className="outbox-send"
+            disabled={!item.canSend}
+            aria-label={`Send ${item.title} now`}
+            onClick={() => state.sendNow(item.id)}
+          >
+            Send now
+          </button>
+        )}
       </div>
     </li>
   );

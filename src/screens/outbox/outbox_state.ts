@@ -1,6 +1,10 @@
 import type { ScreenContext } from '../../core/screen_context';
 import { ScreenState } from '../../core/screen_state';
-import type { Outbox } from '../../services/outbox/outbox';
+import { showBasicFlash } from '../../core/flash_center';
+import type { PhotoFile } from '../../platform/photo_scale/types';
+import { fileNameOf } from '../../services/image_upload';
+import type { EntryState, Outbox } from '../../services/outbox/outbox';
+import { describeFailure } from '../../services/service_operation';
 import type { OutboxEntry } from '../../services/outbox/outbox_entry';
 import { outboxOf } from '../../services/outbox/outbox_scope';
 import { entryLines, entryTitle, stateText } from './entry_text';
@@ -12,9 +16,19 @@ export interface OutboxItem {
   title: string;
   lines: string[];
   state: string;
+  /** Refused, or a photo refused: it waits for the inspector. */
   refused: boolean;
   canSend: boolean;
   canDiscard: boolean;
+  /** The photo (from 0) that failed, which can be left out or taken again. */
+  photo: number | undefined;
+}
+
+/** The photo whose failure the inspector can settle: leave it out or take it again. */
+function failedPhoto(state: EntryState): number | undefined {
+  if (state.kind === 'photoRefused') return state.photo;
+  if (state.kind === 'retrying') return state.photo;
+  return undefined;
 }
 
 /** The inspections kept on the phone: each can be sent now or, after a question, discarded. */
@@ -48,15 +62,47 @@ export class OutboxState extends ScreenState {
         title: entryTitle(entry),
         lines: entryLines(entry),
         state: stateText(state, demo),
-        refused: state.kind === 'refused',
-        canSend: state.kind !== 'sending' && state.kind !== 'otherUser',
+        refused: state.kind === 'refused' || state.kind === 'photoRefused',
+        // A refusal is final: its key would only bring the same answer back.
+        canSend:
+          state.kind === 'connection' || state.kind === 'retrying' || state.kind === 'signIn',
         canDiscard: state.kind !== 'sending',
+        photo: failedPhoto(state),
       };
     });
   }
 
   sendNow(id: string): void {
     void this.outbox.sendNow(id);
+  }
+
+  sendWithoutPhoto(id: string, photo: number): void {
+    void this.outbox.sendWithoutPhoto(id, photo);
+  }
+
+  /** One photo from the camera, made light, in place of the one that failed. */
+  async retakePhoto(id: string, photo: number): Promise<void> {
+    let file: PhotoFile | undefined;
+    try {
+      const taken = await this.context.platform.images.takePhoto();
+      if (!taken) return;
+      file = await this.context.platform.photoScaler.scale({
+        fileName: fileNameOf(taken.path),
+        bytes: await taken.readBytes(),
+      });
+    } catch (error) {
+      showBasicFlash(this.context, `Could not open the camera: ${describeFailure(error)}`, false);
+      return;
+    }
+    try {
+      await this.outbox.replacePhoto(id, photo, file);
+    } catch (error) {
+      showBasicFlash(
+        this.context,
+        `The photo could not be saved on this phone: ${describeFailure(error)}`,
+        false,
+      );
+    }
   }
 
   /** Asks first; only "Discard" removes it. */

@@ -586,14 +586,14 @@ describe('a failed send loses nothing', () => {
     picker.answer([pickedImage('a.jpg')]);
     await form.addPhotos('gallery');
     // A connection failure is kept by the outbox instead; a refusal leaves it all on the form.
-    backEndState.inspectionAnswers.push(json(500, { message: 'Database unavailable' }));
+    backEndState.inspectionAnswers.push(json(400, { message: 'Wheel position not found' }));
     await form.pressUpdate();
     return { ...backEndState, state, form };
   }
 
   test('pressing "Update Tyre" again sends the same photos and readings; success then clears them', async () => {
     const { inspections, form } = await readingsAndPhotosThenRefused();
-    expect(scope.flashes().at(-1)).toBe('Database unavailable');
+    expect(scope.flashes().at(-1)).toBe('Wheel position not found');
     expect(form.inspectionImageUrls).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
     expect(form.gauge).toMatchObject({ gaugeRecorded: true, recordedAverage: 5.3 });
     expect(form.isBluetooth).toBe(true);

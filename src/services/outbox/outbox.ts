@@ -7,7 +7,8 @@ import type { BaseUrlProvider } from '../../providers/base_url_provider';
 import type { UserProvider } from '../../providers/user_provider';
 import { showBasicFlash, type FlashCenter } from '../../core/flash_center';
 import { describeFailure } from '../service_operation';
-import { retryDelay } from './backoff';
+import type { PhotoFile } from '../../platform/photo_scale/types';
+import { CONNECTION_RETRY_MS, retryDelay } from './backoff';
 import { HeldPhotos, type HeldPhoto } from './held_photos';
 import {
   entryText,
@@ -17,8 +18,9 @@ import {
   type OutboxEntry,
 } from './outbox_entry';
 import { ALL_SENT_MESSAGE, sentMessage, SIGN_IN_AGAIN_MESSAGE } from './outbox_messages';
+import { newIdempotencyKey } from './idempotency_key';
 import type { Session } from './outbox_requests';
-import { sendEntry } from './outbox_sender';
+import { sendEntry, type SendOutcome, type SendSteps } from './outbox_sender';
 
 export interface OutboxDependencies {
   readonly store: OutboxStore;
@@ -44,16 +46,56 @@ export interface InspectionDraft {
 export type EntryState =
   | { readonly kind: 'sending' }
   | { readonly kind: 'connection'; readonly nextTryAt: number | undefined }
+  /** The back end did not take it now (408, 429, 5xx…): tried again after a growing wait. */
+  | {
+      readonly kind: 'retrying';
+      readonly reason: string;
+      readonly photo?: number;
+      readonly nextTryAt: number | undefined;
+    }
+  /** Refused for good: it can only be discarded. */
   | { readonly kind: 'refused'; readonly reason: string }
+  /** A photo was refused: sent without it, or with it taken again, as the inspector chooses. */
+  | { readonly kind: 'photoRefused'; readonly photo: number; readonly reason: string }
   /** The back end no longer takes the current sign-in. */
   | { readonly kind: 'signIn' }
   /** Someone else is signed in, or no one, or on the other server. */
   | { readonly kind: 'otherUser'; readonly email: string; readonly baseUrl: string };
 
+/** What became of an inspection sent from its form. */
+export type InHandOutcome =
+  | { readonly kind: 'sent' }
+  /** Refused for good; nothing of it is kept. */
+  | { readonly kind: 'refused'; readonly reason: string }
+  /** Kept on the phone, waiting for what `state` says. */
+  | { readonly kind: 'kept'; readonly state: EntryState };
+
+type Who = { userId: number; userEmail: string; baseUrl: string };
+
+/** A new entry of the draft: held photos as the files they are kept in, under their keys. */
+function entryOf(draft: InspectionDraft, who: Who, seq: number, now: number): OutboxEntry {
+  return {
+    id: draft.id,
+    seq,
+    recordedAt: new Date(now).toISOString(),
+    ...who,
+    path: draft.path,
+    body: draft.body,
+    images: draft.images.map((image): ImageSlot =>
+      'url' in image
+        ? { url: image.url }
+        : { photo: image.held.key, fileName: image.held.fileName },
+    ),
+    status: { kind: 'waiting' },
+  };
+}
+
 /**
- * Inspections kept on the phone because no connection could be made, sent again in the order
- * they were recorded, one at a time: when the network returns, at start, when the inspector
- * signs in, on "Send now", and after each connection failure with a growing wait.
+ * Inspections kept on the phone until the back end has them, sent in the order they were
+ * recorded, one at a time: when the network returns, at start, when the inspector signs in,
+ * on "Send now", 5 s after a lost connection, and after a passing refusal with a growing wait.
+ * An inspection from a form is written here before its first request, so that a reload or a
+ * killed app halfway loses nothing.
  */
 export class Outbox extends Listenable {
   entries: readonly OutboxEntry[] = [];
@@ -61,15 +103,21 @@ export class Outbox extends Listenable {
   /** Why the kept inspections could not be read, if they could not. */
   loadError: string | undefined;
   sendingId: string | undefined;
-  nextTryAt: number | undefined;
   readonly held = new HeldPhotos();
 
   private started = false;
   private loading: Promise<void> | undefined;
   private running: Promise<void> | undefined;
   private again = false;
-  private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The next try after a lost connection. */
+  private connectionAt: number | undefined;
+  /** Entries the back end did not take now: how often in a row, and when to try again. */
+  private readonly retries = new Map<string, { failures: number; at: number }>();
+  /** Inspections sent from a form, whose form waits to hear what became of them. */
+  private readonly waiters = new Map<string, (outcome: InHandOutcome) => void>();
+  /** Addresses of photos uploaded already, by their upload's key. */
+  private readonly uploaded = new Map<string, string>();
   /** The access token a 401 was given for: entries wait for another one. */
   private refusedToken: string | undefined;
   private seenToken = '';
@@ -84,8 +132,23 @@ export class Outbox extends Listenable {
     return (this.deps.now ?? Date.now)();
   }
 
+  /** Entries waiting to be sent; not one whose form is still waiting for its answer. */
   get count(): number {
-    return this.entries.length;
+    return this.entries.filter((entry) => !this.waiters.has(entry.id)).length;
+  }
+
+  /** Of `count`, those refused: they wait for the inspector, not for a try. */
+  get refusedCount(): number {
+    return this.entries.filter(
+      (entry) =>
+        !this.waiters.has(entry.id) &&
+        (entry.status.kind === 'refused' || entry.status.kind === 'photoRefused'),
+    ).length;
+  }
+
+  /** When the next try after a lost connection is due, if one is. */
+  get nextTryAt(): number | undefined {
+    return this.connectionAt;
   }
 
   /** Loads what was kept and starts sending it; once per app. */
@@ -95,9 +158,9 @@ export class Outbox extends Listenable {
     this.seenToken = this.deps.userProvider.user.accessToken;
     this.deps.network.onChange((online) => {
       if (!online) return;
-      // A network that returns is worth a try at once, whatever the wait had grown to.
-      this.failures = 0;
-      this.clearTimer();
+      // A network that returns is worth a try at once.
+      this.connectionAt = undefined;
+      this.plan();
       void this.drain();
     });
     this.deps.userProvider.addListener(() => this.sessionChanged());
@@ -145,7 +208,7 @@ export class Outbox extends Listenable {
   }
 
   /** The session the entry can be sent in now, if any. */
-  private sessionFor(entry: OutboxEntry): Session | undefined {
+  private sessionFor(entry: Pick<OutboxEntry, 'userId' | 'baseUrl'>): Session | undefined {
     const { user } = this.deps.userProvider;
     if (user.userId !== entry.userId || user.accessToken === '') return undefined;
     if (this.deps.baseUrlProvider.baseUrl !== entry.baseUrl) return undefined;
@@ -154,11 +217,16 @@ export class Outbox extends Listenable {
 
   stateOf(entry: OutboxEntry): EntryState {
     if (this.sendingId === entry.id) return { kind: 'sending' };
-    if (entry.status.kind === 'refused') return entry.status;
+    const { status } = entry;
+    if (status.kind === 'refused') return { kind: 'refused', reason: status.reason };
+    if (status.kind === 'photoRefused') return status;
     const session = this.sessionFor(entry);
     if (!session) return { kind: 'otherUser', email: entry.userEmail, baseUrl: entry.baseUrl };
     if (session.accessToken === this.refusedToken) return { kind: 'signIn' };
-    return { kind: 'connection', nextTryAt: this.nextTryAt };
+    if (status.problem) {
+      return { kind: 'retrying', ...status.problem, nextTryAt: this.retries.get(entry.id)?.at };
+    }
+    return { kind: 'connection', nextTryAt: this.connectionAt };
   }
 
   /** True when the current sign-in has been refused and entries wait for a new one. */
@@ -166,70 +234,92 @@ export class Outbox extends Listenable {
     return this.entries.some((entry) => this.stateOf(entry).kind === 'signIn');
   }
 
-  /** Entries of this session wait for the connection: a new one joins them behind. */
-  hasWaitingFor(session: { userId: number; baseUrl: string }): boolean {
-    return this.entries.some(
-      (entry) =>
-        entry.status.kind === 'waiting' &&
-        entry.userId === session.userId &&
-        entry.baseUrl === session.baseUrl,
-    );
+  /** The address a photo was uploaded to, by its upload's key, once it was. */
+  uploadedUrl(key: string): string | undefined {
+    return this.uploaded.get(key);
   }
 
-  /**
-   * Keeps an inspection: its held photos as files first, then the entry. Throws when the
-   * store cannot take it; nothing is kept then. `tryNow` sends at once (it was only queued to
-   * keep the order), otherwise the next try waits as after a connection failure.
-   */
-  async record(
-    draft: InspectionDraft,
-    who: { userId: number; userEmail: string; baseUrl: string },
-    tryNow = false,
-  ): Promise<OutboxEntry> {
+  /** Writes the inspection and its held photos to the store; throws when it cannot. */
+  private async keep(draft: InspectionDraft, who: Who): Promise<OutboxEntry> {
     await this.whenLoaded();
-    const images: ImageSlot[] = [];
     for (const image of draft.images) {
-      if ('url' in image) {
-        images.push({ url: image.url });
-        continue;
-      }
-      await this.deps.store.putPhoto(image.held.key, image.held.bytes);
-      images.push({ photo: image.held.key, fileName: image.held.fileName });
+      if ('held' in image) await this.deps.store.putPhoto(image.held.key, image.held.bytes);
     }
     const seq = Math.max(this.now(), this.lastSeq + 1);
-    const entry: OutboxEntry = {
-      id: draft.id,
-      seq,
-      recordedAt: new Date(this.now()).toISOString(),
-      ...who,
-      path: draft.path,
-      body: draft.body,
-      images,
-      status: { kind: 'waiting' },
-    };
+    const entry = entryOf(draft, who, seq, this.now());
     await this.deps.store.putEntry({ id: entry.id, seq, data: entryText(entry) });
     this.lastSeq = seq;
     this.entries = [...this.entries, entry];
-    for (const image of draft.images) if ('held' in image) this.held.release(image.held.url);
     this.askToPersist();
-    if (tryNow) void this.drain();
-    else if (this.timer === undefined && this.running === undefined) {
-      this.failures++;
-      this.schedule();
-    }
     this.changed();
     return entry;
   }
 
-  /** "Send now": this entry (and any waiting before it) goes at once, refused or not. */
+  /**
+   * Keeps an inspection as a lost connection leaves it: tried again 5 s on. Throws when the
+   * store cannot take it; nothing is kept then.
+   */
+  async record(draft: InspectionDraft, who: Who): Promise<OutboxEntry> {
+    const entry = await this.keep(draft, who);
+    for (const image of draft.images) if ('held' in image) this.held.release(image.held.url);
+    if (this.connectionAt === undefined && this.running === undefined) {
+      this.connectionAt = this.now() + CONNECTION_RETRY_MS;
+      this.plan();
+    }
+    return entry;
+  }
+
+  /**
+   * The inspection of an open form: kept first, then sent at once behind any that wait
+   * before it; resolves with what became of it. Throws when the store cannot take it.
+   * The form's held photos stay held unless it was kept: a refused one can be sent again.
+   */
+  async sendInHand(draft: InspectionDraft, who: Who): Promise<InHandOutcome> {
+    // Waited for before it shows among the waiting ones.
+    const outcome = new Promise<InHandOutcome>((resolve) => this.waiters.set(draft.id, resolve));
+    try {
+      await this.keep(draft, who);
+    } catch (error) {
+      this.waiters.delete(draft.id);
+      throw error;
+    }
+    void this.drain();
+    const result = await outcome;
+    if (result.kind === 'kept') {
+      for (const image of draft.images) if ('held' in image) this.held.release(image.held.url);
+    }
+    return result;
+  }
+
+  /**
+   * Sends an inspection that the store could not take, without keeping anything: photos
+   * still held come from memory.
+   */
+  async sendUnkept(draft: InspectionDraft, who: Who): Promise<SendOutcome> {
+    const session = this.sessionFor(who);
+    if (!session) return { kind: 'signIn' };
+    const photos = new Map<string, Uint8Array>();
+    for (const image of draft.images) {
+      if ('held' in image) photos.set(image.held.key, image.held.bytes);
+    }
+    const { outcome } = await sendEntry(entryOf(draft, who, 0, this.now()), session, {
+      readPhoto: (id) => Promise.resolve(photos.get(id)),
+      removePhoto: () => Promise.resolve(),
+      saveProgress: () => Promise.resolve(),
+      photoUploaded: (key, url) => this.uploaded.set(key, url),
+      log: this.deps.log,
+    });
+    return outcome;
+  }
+
+  /** "Send now": this entry (and any waiting before it) goes at once. Not a refused one. */
   async sendNow(id: string): Promise<void> {
-    const entry = this.entries.find((candidate) => candidate.id === id);
-    if (!entry) return;
-    if (entry.status.kind === 'refused')
-      await this.update({ ...entry, status: { kind: 'waiting' } });
+    const at = this.entries.findIndex((candidate) => candidate.id === id);
+    if (at < 0 || this.entries[at]?.status.kind !== 'waiting') return;
+    for (const entry of this.entries.slice(0, at + 1)) this.retries.delete(entry.id);
     this.refusedToken = undefined;
-    this.failures = 0;
-    this.clearTimer();
+    this.connectionAt = undefined;
+    this.plan();
     this.changed();
     await this.drain();
   }
@@ -243,10 +333,43 @@ export class Outbox extends Listenable {
     return true;
   }
 
+  /** The inspector's choice for a photo that failed: the inspection goes without it. */
+  async sendWithoutPhoto(id: string, photo: number): Promise<boolean> {
+    const entry = this.entries.find((candidate) => candidate.id === id);
+    const slot = entry?.images[photo];
+    if (!entry || !slot || this.sendingId === id) return false;
+    const images = entry.images.filter((_, at) => at !== photo);
+    await this.update({ ...entry, images, status: { kind: 'waiting' } });
+    if (isPhotoSlot(slot)) await this.deps.store.removePhoto(slot.photo).catch(() => undefined);
+    this.retries.delete(id);
+    this.changed();
+    await this.drain();
+    return true;
+  }
+
+  /** The inspector's choice for a photo that failed: taken again, it goes in its place. */
+  async replacePhoto(id: string, photo: number, file: PhotoFile): Promise<boolean> {
+    const entry = this.entries.find((candidate) => candidate.id === id);
+    const slot = entry?.images[photo];
+    if (!entry || !slot || this.sendingId === id) return false;
+    const key = newIdempotencyKey();
+    await this.deps.store.putPhoto(key, file.bytes);
+    const images = entry.images.map((kept, at) =>
+      at === photo ? { photo: key, fileName: file.fileName } : kept,
+    );
+    await this.update({ ...entry, images, status: { kind: 'waiting' } });
+    if (isPhotoSlot(slot)) await this.deps.store.removePhoto(slot.photo).catch(() => undefined);
+    this.retries.delete(id);
+    this.changed();
+    await this.drain();
+    return true;
+  }
+
   /** Tries every waiting entry now. */
   sendWaiting(): Promise<void> {
-    this.failures = 0;
-    this.clearTimer();
+    this.retries.clear();
+    this.connectionAt = undefined;
+    this.plan();
     return this.drain();
   }
 
@@ -265,83 +388,159 @@ export class Outbox extends Listenable {
         } while (this.again);
       } finally {
         this.running = undefined;
+        this.settleWaiters();
       }
     })();
     return this.running;
   }
 
+  /** Forms whose inspection was not reached (a lost connection before it): it is kept. */
+  private settleWaiters(): void {
+    for (const [id, resolve] of [...this.waiters]) {
+      this.waiters.delete(id);
+      const entry = this.entries.find((kept) => kept.id === id);
+      resolve(
+        entry
+          ? { kind: 'kept', state: this.stateOf(entry) }
+          : { kind: 'refused', reason: 'It was discarded.' },
+      );
+      this.changed();
+    }
+  }
+
   private nextToSend(): { entry: OutboxEntry; session: Session } | undefined {
+    const now = this.now();
     for (const entry of this.entries) {
       if (entry.status.kind !== 'waiting') continue;
+      if ((this.retries.get(entry.id)?.at ?? 0) > now) continue;
       const session = this.sessionFor(entry);
       if (session && session.accessToken !== this.refusedToken) return { entry, session };
     }
     return undefined;
   }
 
+  private steps(): SendSteps {
+    return {
+      readPhoto: (id) => this.deps.store.readPhoto(id),
+      removePhoto: (id) => this.deps.store.removePhoto(id),
+      saveProgress: (progress) => this.update(progress),
+      photoUploaded: (key, url) => this.uploaded.set(key, url),
+      log: this.deps.log,
+    };
+  }
+
   private async round(): Promise<void> {
     let sent = 0;
+    const settled: [string, InHandOutcome][] = [];
     try {
       for (let next = this.nextToSend(); next; next = this.nextToSend()) {
         const { session } = next;
-        this.sendingId = next.entry.id;
+        const { id } = next.entry;
+        const inHand = this.waiters.has(id);
+        this.sendingId = id;
         this.changed();
-        const { outcome, entry } = await sendEntry(next.entry, session, {
-          store: this.deps.store,
-          saveProgress: (progress) => this.update(progress),
-          log: this.deps.log,
-        }).finally(() => {
-          this.sendingId = undefined;
-        });
+        const { outcome, entry } = await sendEntry(next.entry, session, this.steps()).finally(
+          () => {
+            this.sendingId = undefined;
+          },
+        );
+        if (outcome.kind !== 'retry') this.retries.delete(id);
         switch (outcome.kind) {
           case 'sent':
             await this.forget(entry);
-            sent++;
-            this.failures = 0;
-            this.clearTimer();
+            if (inHand) settled.push([id, { kind: 'sent' }]);
+            else sent++;
+            this.connectionAt = undefined;
             break;
           case 'refused':
-            await this.update({ ...entry, status: { kind: 'refused', reason: outcome.reason } });
+            if (inHand) {
+              // The form still holds it, its photos included, and says why: nothing is kept.
+              await this.forget(entry, false);
+              settled.push([id, { kind: 'refused', reason: outcome.reason }]);
+            } else {
+              const { reason, status } = outcome;
+              await this.update({ ...entry, status: { kind: 'refused', reason, status } });
+            }
             break;
+          case 'photoRefused': {
+            const { photo, reason } = outcome;
+            await this.update({ ...entry, status: { kind: 'photoRefused', photo, reason } });
+            break;
+          }
+          case 'retry': {
+            const failures = (this.retries.get(id)?.failures ?? 0) + 1;
+            this.retries.set(id, { failures, at: this.now() + retryDelay(failures) });
+            const { reason, photo } = outcome;
+            const problem = photo === undefined ? { reason } : { reason, photo };
+            await this.update({ ...entry, status: { kind: 'waiting', problem } });
+            break;
+          }
           case 'signIn':
             this.refusedToken = session.accessToken;
-            showBasicFlash(this.deps, SIGN_IN_AGAIN_MESSAGE, false);
+            // A form waiting for its inspection says it itself.
+            if (!inHand) showBasicFlash(this.deps, SIGN_IN_AGAIN_MESSAGE, false);
             return;
           case 'unreachable':
-            this.failures++;
-            this.schedule();
+            this.connectionAt = this.now() + CONNECTION_RETRY_MS;
             return;
+        }
+        if (inHand && outcome.kind !== 'sent' && outcome.kind !== 'refused') {
+          const kept = this.entries.find((candidate) => candidate.id === id);
+          if (kept) settled.push([id, { kind: 'kept', state: this.stateOf(kept) }]);
         }
         this.changed();
       }
     } catch (error) {
       // The store failed under a round: try again as after a lost connection.
       this.deps.log(`Outbox round stopped: ${describeFailure(error)}`);
-      this.failures++;
-      this.schedule();
+      this.connectionAt = this.now() + CONNECTION_RETRY_MS;
     } finally {
+      this.plan();
       this.changed();
       if (sent > 0) {
-        showBasicFlash(this.deps, this.count === 0 ? ALL_SENT_MESSAGE : sentMessage(sent), true);
+        const left = this.entries.length;
+        showBasicFlash(this.deps, left === 0 ? ALL_SENT_MESSAGE : sentMessage(sent), true);
       }
+      for (const [id, result] of settled) {
+        this.waiters.get(id)?.(result);
+        this.waiters.delete(id);
+      }
+      if (settled.length > 0) this.changed();
     }
   }
 
-  private schedule(): void {
+  /** Sets the timer for the earliest try that is due: after a lost connection, or a retry. */
+  private plan(): void {
     this.clearTimer();
-    const delay = retryDelay(Math.max(1, this.failures));
-    this.nextTryAt = this.now() + delay;
+    const waiting = new Set(
+      this.entries.filter((entry) => entry.status.kind === 'waiting').map((entry) => entry.id),
+    );
+    const times = [...this.retries].filter(([id]) => waiting.has(id)).map(([, retry]) => retry.at);
+    if (this.connectionAt !== undefined) times.push(this.connectionAt);
+    if (times.length === 0) return;
+    const delay = Math.max(0, Math.min(...times) - this.now());
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.nextTryAt = undefined;
-      void this.drain();
+      void this.tick();
     }, delay);
+  }
+
+  private async tick(): Promise<void> {
+    const connectionDue = this.connectionAt !== undefined && this.connectionAt <= this.now();
+    if (connectionDue && !(await this.deps.network.isOnline().catch(() => true))) {
+      // The phone knows it has no network: no request, and the next look soon.
+      this.connectionAt = this.now() + CONNECTION_RETRY_MS;
+      this.plan();
+      this.changed();
+      return;
+    }
+    if (connectionDue) this.connectionAt = undefined;
+    void this.drain();
   }
 
   private clearTimer(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    this.nextTryAt = undefined;
   }
 
   /** Keeps the entry's new form, in its place. */
@@ -351,9 +550,12 @@ export class Outbox extends Listenable {
     this.entries = this.entries.map((kept) => (kept.id === entry.id ? entry : kept));
   }
 
-  private async forget(entry: OutboxEntry): Promise<void> {
+  /** Removes the entry, and its photo files unless `photos` is false. */
+  private async forget(entry: OutboxEntry, photos = true): Promise<void> {
     await this.deps.store.removeEntry(entry.id);
+    this.retries.delete(entry.id);
     this.entries = this.entries.filter((kept) => kept.id !== entry.id);
+    if (!photos) return;
     for (const slot of entry.images) {
       if (!isPhotoSlot(slot)) continue;
       // A photo file left behind is removed at the next start.

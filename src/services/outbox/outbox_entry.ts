@@ -11,11 +11,22 @@ export type ImageSlot =
   /** `photo` is the file's id in the store and the key of its upload; the name gives its type. */
   | { readonly photo: string; readonly fileName: string };
 
+/** Why the last try did not get through; `photo` (from 0) when it was one of its photos. */
+export interface EntryProblem {
+  readonly reason: string;
+  readonly photo?: number;
+}
+
 export type EntryStatus =
-  /** Goes out with the next try. */
-  | { readonly kind: 'waiting' }
-  /** The back end refused it: only "Send now" tries again. */
-  | { readonly kind: 'refused'; readonly reason: string };
+  /** Goes out with the next try; after a passing refusal, with why the last one failed. */
+  | { readonly kind: 'waiting'; readonly problem?: EntryProblem }
+  /**
+   * The back end refused it for good: the same request is refused again (its key replays
+   * the first answer), so it can only be discarded.
+   */
+  | { readonly kind: 'refused'; readonly reason: string; readonly status: number }
+  /** One of its photos was refused: it waits for the inspector to send without it or retake it. */
+  | { readonly kind: 'photoRefused'; readonly photo: number; readonly reason: string };
 
 /** One inspection kept on the phone until it could be sent. */
 export interface OutboxEntry {
@@ -43,8 +54,9 @@ export function isPhotoSlot(slot: ImageSlot): slot is PhotoSlot {
   return 'photo' in slot;
 }
 
-export function photoCount(entry: OutboxEntry): number {
-  return entry.images.length;
+/** Only such addresses reach the back end in "images". */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
 }
 
 const WHAT = 'outbox entry';
@@ -71,9 +83,32 @@ function slotOf(value: unknown): ImageSlot {
   throw new RecordFormatError(`Invalid ${WHAT}: an image is not an object`);
 }
 
+function photoIndex(object: JsonObject): number | undefined {
+  const photo = object['photo'];
+  return typeof photo === 'number' && Number.isSafeInteger(photo) && photo >= 0 ? photo : undefined;
+}
+
 function statusOf(value: unknown): EntryStatus {
-  if (isJsonObject(value) && value['kind'] === 'refused') {
-    return { kind: 'refused', reason: text(value, 'reason') };
+  if (!isJsonObject(value)) return { kind: 'waiting' };
+  const reason = typeof value['reason'] === 'string' ? value['reason'] : undefined;
+  const photo = photoIndex(value);
+  if (value['kind'] === 'refused' && reason !== undefined) {
+    const status = value['status'];
+    if (typeof status === 'number') return { kind: 'refused', reason, status };
+    // Kept by an earlier version, which did not tell a passing refusal from a lasting one:
+    // one more try, whose key replays a lasting refusal without storing anything.
+    return { kind: 'waiting', problem: { reason } };
+  }
+  if (value['kind'] === 'photoRefused' && reason !== undefined && photo !== undefined) {
+    return { kind: 'photoRefused', photo, reason };
+  }
+  const problem = value['problem'];
+  if (isJsonObject(problem) && typeof problem['reason'] === 'string') {
+    const at = photoIndex(problem);
+    return {
+      kind: 'waiting',
+      problem: { reason: problem['reason'], ...(at === undefined ? {} : { photo: at }) },
+    };
   }
   return { kind: 'waiting' };
 }

@@ -1,6 +1,7 @@
 import { statusNotification } from '../../constants/error_handling';
 import { isJsonObject, type JsonObject } from '../../lib/json_object';
 import { decodeJsonBody } from '../../platform/http/decode';
+import { withinTimeLimit } from '../../platform/http/time_limit';
 import { ConnectionFailure, type HttpClient, type HttpResponse } from '../../platform/http/types';
 import type { PhotoFile } from '../../platform/photo_scale/types';
 import { contentTypeOf, UPLOAD_FIELD, UPLOAD_PATH } from '../image_upload';
@@ -15,15 +16,28 @@ export interface Session {
   readonly accessToken: string;
 }
 
-/** How the back end took a request. */
+/**
+ * A request with no answer by then counts as a lost connection: it is kept and sent again
+ * under its key, and no wait notice stays open for it.
+ */
+export const ANSWER_TIME_LIMIT_MS = 60_000;
+
+/** How the back end took a request; each reason in words the inspector can read. */
 export type Answer<T> =
   | { readonly kind: 'done'; readonly value: T }
-  /** No connection could be made or kept. */
+  /** No connection could be made or kept, or no answer came in time. */
   | { readonly kind: 'unreachable' }
   /** 401: the sign-in is no longer accepted. */
   | { readonly kind: 'signIn' }
-  /** Any other answer: why, in words the inspector can read. */
-  | { readonly kind: 'refused'; readonly reason: string };
+  /** Refused for good: the same request will be refused again (the key replays the answer). */
+  | { readonly kind: 'refused'; readonly reason: string; readonly status: number }
+  /** Not taken now (408, 429, 5xx, an answer that did not read): worth another try later. */
+  | { readonly kind: 'retry'; readonly reason: string };
+
+/** Statuses after which the same request may well be taken later. */
+export function isPassingRefusal(status: number): boolean {
+  return status === 408 || status === 429 || status >= 500;
+}
 
 /** The back end's "message", else the words of the status, else the status itself. */
 export function refusalReason(response: HttpResponse): string {
@@ -40,22 +54,25 @@ export function refusalReason(response: HttpResponse): string {
 const isSuccess = (status: number) => status === 200 || status === 201;
 
 async function exchange<T>(
-  send: () => Promise<HttpResponse>,
+  send: (signal: AbortSignal) => Promise<HttpResponse>,
   read: (response: HttpResponse) => T,
 ): Promise<Answer<T>> {
   let response: HttpResponse;
   try {
-    response = await send();
+    response = await withinTimeLimit(ANSWER_TIME_LIMIT_MS, send);
   } catch (error) {
     if (error instanceof ConnectionFailure) return { kind: 'unreachable' };
-    return { kind: 'refused', reason: describeFailure(error) };
+    return { kind: 'retry', reason: describeFailure(error) };
   }
-  if (response.status === 401) return { kind: 'signIn' };
-  if (!isSuccess(response.status)) return { kind: 'refused', reason: refusalReason(response) };
+  const { status } = response;
+  if (status === 401) return { kind: 'signIn' };
+  if (isPassingRefusal(status)) return { kind: 'retry', reason: refusalReason(response) };
+  if (!isSuccess(status)) return { kind: 'refused', reason: refusalReason(response), status };
   try {
     return { kind: 'done', value: read(response) };
   } catch (error) {
-    return { kind: 'refused', reason: describeFailure(error) };
+    // A success cut short: its key gives the stored answer again.
+    return { kind: 'retry', reason: describeFailure(error) };
   }
 }
 
@@ -66,9 +83,10 @@ export function postPhoto(
   photo: PhotoFile,
 ): Promise<Answer<string>> {
   return exchange(
-    () =>
+    (signal) =>
       session.http.sendMultipart({
         url: session.baseUrl + UPLOAD_PATH,
+        signal,
         // The HTTP port replaces the type with the one carrying the form's boundary.
         headers: {
           'Content-Type': 'multipart/form-data',
@@ -100,8 +118,9 @@ export function postInspection(
   body: JsonObject,
 ): Promise<Answer<undefined>> {
   return exchange(
-    () =>
+    (signal) =>
       session.http.send({
+        signal,
         method: 'POST',
         url: serviceAddress(session.baseUrl, path),
         headers: {

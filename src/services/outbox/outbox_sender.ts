@@ -1,56 +1,81 @@
-import type { OutboxStore } from '../../platform/outbox_store/types';
 import { describeFailure } from '../service_operation';
-import { bodyWithImages, isPhotoSlot, type ImageSlot, type OutboxEntry } from './outbox_entry';
-import { postInspection, postPhoto, type Answer, type Session } from './outbox_requests';
+import {
+  bodyWithImages,
+  isPhotoSlot,
+  isWebAddress,
+  type ImageSlot,
+  type OutboxEntry,
+} from './outbox_entry';
+import { postInspection, postPhoto, type Session } from './outbox_requests';
 
-export type SendOutcome = Exclude<Answer<unknown>, { kind: 'done' }> | { readonly kind: 'sent' };
+export const PHOTO_GONE_REASON = 'The photo is no longer on this phone.';
+
+/** How one try of a kept inspection ended. */
+export type SendOutcome =
+  | { readonly kind: 'sent' }
+  | { readonly kind: 'unreachable' }
+  | { readonly kind: 'signIn' }
+  /** The inspection itself was refused for good. */
+  | { readonly kind: 'refused'; readonly reason: string; readonly status: number }
+  /** Worth another try later; `photo` (from 0) when it was a photo that failed. */
+  | { readonly kind: 'retry'; readonly reason: string; readonly photo?: number }
+  /** This photo will not be taken as it is: the inspector chooses what becomes of it. */
+  | { readonly kind: 'photoRefused'; readonly photo: number; readonly reason: string };
 
 export interface SendSteps {
-  readonly store: OutboxStore;
+  /** The bytes of a kept photo; undefined when none is kept under the id. */
+  readPhoto(id: string): Promise<Uint8Array | undefined>;
+  /** Once its address is kept with the entry. */
+  removePhoto(id: string): Promise<void>;
   /** Keeps the entry as it stands now: a photo uploaded is not uploaded again. */
   saveProgress(entry: OutboxEntry): Promise<void>;
+  /** The address a photo got, by its upload's key. */
+  photoUploaded(key: string, url: string): void;
   log(line: string): void;
 }
 
-/** Uploads the kept photos that are still files; the entry with each one's URL in its place. */
-async function uploadPhotos(
+type Step = { entry: OutboxEntry; outcome?: SendOutcome };
+
+async function uploadPhoto(
   entry: OutboxEntry,
+  index: number,
   session: Session,
   steps: SendSteps,
-): Promise<{ entry: OutboxEntry; outcome?: SendOutcome }> {
-  let current = entry;
-  for (const [index, slot] of entry.images.entries()) {
-    if (!isPhotoSlot(slot)) continue;
-    let bytes: Uint8Array | undefined;
-    try {
-      bytes = await steps.store.readPhoto(slot.photo);
-    } catch (error) {
-      return { entry: current, outcome: { kind: 'refused', reason: describeFailure(error) } };
-    }
-    let images: ImageSlot[];
-    if (bytes === undefined) {
-      // Nothing can bring it back; the inspection still goes.
-      steps.log(`Outbox ${entry.id}: photo ${slot.photo} is missing, sent without it`);
-      images = current.images.filter((kept) => kept !== slot);
-    } else {
-      const answer = await postPhoto(session, slot.photo, { fileName: slot.fileName, bytes });
-      if (answer.kind !== 'done') {
-        const outcome: SendOutcome =
-          answer.kind === 'refused'
-            ? { kind: 'refused', reason: `Photo ${index + 1}: ${answer.reason}` }
-            : answer;
-        return { entry: current, outcome };
-      }
-      images = current.images.map((kept) => (kept === slot ? { url: answer.value } : kept));
-    }
-    current = { ...current, images };
-    try {
-      await steps.saveProgress(current);
-      await steps.store.removePhoto(slot.photo);
-    } catch (error) {
-      // The photo's key makes a repeat of its upload harmless.
-      steps.log(`Outbox ${entry.id}: progress not kept: ${describeFailure(error)}`);
-    }
+): Promise<Step> {
+  const slot = entry.images[index];
+  if (slot === undefined || !isPhotoSlot(slot)) return { entry };
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = await steps.readPhoto(slot.photo);
+  } catch (error) {
+    return { entry, outcome: { kind: 'retry', reason: describeFailure(error), photo: index } };
+  }
+  if (bytes === undefined) {
+    return { entry, outcome: { kind: 'photoRefused', photo: index, reason: PHOTO_GONE_REASON } };
+  }
+  const answer = await postPhoto(session, slot.photo, { fileName: slot.fileName, bytes });
+  switch (answer.kind) {
+    case 'done':
+      break;
+    case 'unreachable':
+    case 'signIn':
+      return { entry, outcome: answer };
+    case 'retry':
+      return { entry, outcome: { kind: 'retry', reason: answer.reason, photo: index } };
+    case 'refused':
+      return { entry, outcome: { kind: 'photoRefused', photo: index, reason: answer.reason } };
+  }
+  steps.photoUploaded(slot.photo, answer.value);
+  const images: ImageSlot[] = entry.images.map((kept, at) =>
+    at === index ? { url: answer.value } : kept,
+  );
+  const current = { ...entry, images };
+  try {
+    await steps.saveProgress(current);
+    await steps.removePhoto(slot.photo);
+  } catch (error) {
+    // The photo's key makes a repeat of its upload harmless.
+    steps.log(`Outbox ${entry.id}: progress not kept: ${describeFailure(error)}`);
   }
   return { entry: current };
 }
@@ -65,8 +90,17 @@ export async function sendEntry(
   session: Session,
   steps: SendSteps,
 ): Promise<{ outcome: SendOutcome; entry: OutboxEntry }> {
-  const { entry: current, outcome } = await uploadPhotos(entry, session, steps);
-  if (outcome) return { outcome, entry: current };
+  // An address the back end cannot take would have the whole inspection refused.
+  const local = entry.images.findIndex((slot) => !isPhotoSlot(slot) && !isWebAddress(slot.url));
+  if (local >= 0) {
+    return { entry, outcome: { kind: 'photoRefused', photo: local, reason: PHOTO_GONE_REASON } };
+  }
+  let current = entry;
+  for (const index of entry.images.keys()) {
+    const step = await uploadPhoto(current, index, session, steps);
+    if (step.outcome) return { outcome: step.outcome, entry: step.entry };
+    current = step.entry;
+  }
   const urls = current.images.flatMap((slot) => (isPhotoSlot(slot) ? [] : [slot.url]));
   const answer = await postInspection(
     session,

@@ -1,15 +1,26 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { pickedImage } from '../../../test/support/scripted_images';
-import { json } from '../../../test/support/scripted_http';
+import { json, type ScriptedAnswer } from '../../../test/support/scripted_http';
 import { createTestScope, type TestScope } from '../../../test/support/test_context';
-import { CONNECTION_FAILURE_MESSAGE } from '../../constants/messages';
+import { CONNECTION_FAILURE_MESSAGE, SERVER_ERROR_MESSAGE } from '../../constants/messages';
 import { Tyre } from '../../models/tyre';
 import { tyreObject } from '../../models/tyre_fixtures';
 import { User } from '../../models/user';
 import { MemoryOutboxStore } from '../../platform/outbox_store/memory_outbox_store';
 import type { PhotoScaler } from '../../platform/photo_scale/types';
 import { readEntry } from './outbox_entry';
-import { notKeptMessage, PHOTOS_KEPT_MESSAGE, SAVED_ON_PHONE_MESSAGE } from './outbox_messages';
+import { TYRE_UPDATED_MESSAGE } from '../vehicle_service';
+import {
+  ALL_SENT_MESSAGE,
+  keptForRetryMessage,
+  NO_TYRE_DATA_MESSAGE,
+  notKeptMessage,
+  photoGoneMessage,
+  photoRefusedMessage,
+  PHOTOS_KEPT_MESSAGE,
+  SAVED_ON_PHONE_MESSAGE,
+  SAVED_SIGN_IN_MESSAGE,
+} from './outbox_messages';
 import { outboxOf } from './outbox_scope';
 import { OutboxVehicleService } from './outbox_vehicle_service';
 
@@ -77,14 +88,89 @@ describe('updateTyre', () => {
     expect(outboxOf(scope).count).toBe(1);
   });
 
-  test.each([
-    [json(400, { message: 'Odometer too low' }), 'Odometer too low'],
-    [json(201, {}), 'Tyre updated successfully'],
-  ])('an answer is shown as always and nothing is kept', async (answer, message) => {
-    scope.http.enqueue(answer);
-    await update([]);
-    expect(flashes().map(([text]) => text)).toEqual([message]);
+  test.each<[string, ScriptedAnswer | 'no answer', [string, boolean], boolean, boolean]>([
+    // answer, the notification, the result, kept to be sent
+    ['201', json(201, {}), [TYRE_UPDATED_MESSAGE, true], true, false],
+    ['400', json(400, { message: 'Odometer too low' }), ['Odometer too low', false], false, false],
+    ['404 without a body', { status: 404 }, ['The server answered 404.', false], false, false],
+    [
+      '422',
+      json(422, { message: 'This Idempotency-Key was used with a different request.' }),
+      ['This Idempotency-Key was used with a different request.', false],
+      false,
+      false,
+    ],
+    ['a connection failure', 'connection-failure', [SAVED_ON_PHONE_MESSAGE, true], true, true],
+    ['no answer within 60 s', 'no answer', [SAVED_ON_PHONE_MESSAGE, true], true, true],
+    ['503', json(503, {}), [keptForRetryMessage('The server answered 503.'), false], true, true],
+    ['401', json(401, {}), [SAVED_SIGN_IN_MESSAGE, false], true, true],
+  ])('%s: said as it is, kept only to be sent', async (_case, answer, flash, result, kept) => {
+    if (answer === 'no answer') scope.http.respondWith(() => new Promise(() => undefined));
+    else scope.http.enqueue(answer);
+    const updating = update([]);
+    await vi.advanceTimersByTimeAsync(answer === 'no answer' ? 60_000 : 0);
+    expect(await updating).toBe(result);
+    expect(flashes()).toEqual([flash]);
+    expect(store.entryMap.size).toBe(kept ? 1 : 0);
+    expect(outboxOf(scope).count).toBe(kept ? 1 : 0);
+  });
+
+  test('the inspection is on the phone before its request goes, and a restart sends it once', async () => {
+    let keptWhenSent = 0;
+    scope.http.respondWith(() => {
+      keptWhenSent = store.entryMap.size;
+      // The app is killed while the request is under way.
+      return new Promise(() => undefined);
+    });
+    void update([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(keptWhenSent).toBe(1);
+    // Not yet among the waiting ones: its form is still waiting for the answer.
+    expect(outboxOf(scope).count).toBe(0);
+    const key = scope.http.requests[0]?.headers['Idempotency-Key'];
+
+    const restarted = createTestScope({ platform: { outboxStore: store } });
+    restarted.userProvider.user = scope.userProvider.user;
+    restarted.http.respondWith(() => json(201, {}));
+    await outboxOf(restarted).whenLoaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(restarted.http.requests.map((r) => r.headers['Idempotency-Key'])).toEqual([key]);
+    expect(restarted.http.requests[0]?.body).toBe(scope.http.requests[0]?.body);
     expect(store.entryMap.size).toBe(0);
+  });
+
+  test('with older ones waiting, a refused new one is said as refused and is not kept', async () => {
+    scope.http.enqueue('connection-failure');
+    await update([], 'older');
+    scope.flash.history.length = 0;
+    scope.http.enqueue(json(201, {}), json(400, { message: 'Odometer too low' }));
+    expect(await update([], 'new')).toBe(false);
+    expect(flashes()).toEqual([
+      [ALL_SENT_MESSAGE, true],
+      ['Odometer too low', false],
+    ]);
+    expect(outboxOf(scope).count + store.entryMap.size).toBe(0);
+  });
+
+  test.each([
+    [
+      'a tread depth that is not a number',
+      { treadDepth: 'deep' },
+      'The tread depth "deep" is not a number',
+    ],
+    ['a tyre whose data did not load', { serialNumber: 0 }, NO_TYRE_DATA_MESSAGE],
+  ])('%s: nothing is uploaded, sent or kept', async (_case, change, message) => {
+    scope.http.enqueue('connection-failure');
+    const [held] = await service.uploadImages(scope.context(), [pickedImage('a.jpg', 'A')]);
+    scope.http.requests.length = 0;
+    scope.flash.history.length = 0;
+    const tyre = Object.assign(inspection(), change);
+    expect(await service.updateTyre(scope.context(), [held ?? ''], false, {}, tyre, 12)).toBe(
+      false,
+    );
+    expect(scope.http.requests).toEqual([]);
+    expect(flashes()).toEqual([[message, false]]);
+    expect(store.entryMap.size + store.photos.size).toBe(0);
   });
 
   test('a phone that cannot keep it either says so, and the form keeps its values', async () => {
@@ -183,5 +269,58 @@ describe('photos', () => {
     });
     expect(flashes().at(-1)).toEqual(['Tyre updated successfully', true]);
     expect(flashes().map(([text]) => text)).not.toContain(CONNECTION_FAILURE_MESSAGE);
+  });
+
+  test('a held photo uploaded before the inspection was refused is not uploaded again, nor sent as its local address', async () => {
+    scope.http.enqueue('connection-failure');
+    const [held] = await service.uploadImages(scope.context(), [pickedImage('a.jpg', 'A')]);
+    scope.http.requests.length = 0;
+    scope.http.enqueue(
+      json(201, { file_url: 'https://img/a.jpg' }),
+      json(400, { message: 'Odometer too low' }),
+    );
+    expect(await update([held ?? ''])).toBe(false);
+    // The form keeps its photo; pressed again, the photo's address goes with it.
+    scope.http.enqueue(json(201, {}));
+    expect(await update([held ?? ''])).toBe(true);
+    expect(scope.http.requests.map((r) => r.url)).toEqual([
+      UPLOAD_URL,
+      INSPECTION_URL,
+      INSPECTION_URL,
+    ]);
+    expect(JSON.parse(scope.http.requests[2]?.body ?? '{}')).toMatchObject({
+      images: ['https://img/a.jpg'],
+    });
+  });
+
+  test.each<[string, ScriptedAnswer, string, string]>([
+    [
+      '413',
+      json(413, { message: 'request file too large' }),
+      photoRefusedMessage(0, 'request file too large'),
+      'photoRefused',
+    ],
+    ['500', json(500, {}), keptForRetryMessage(SERVER_ERROR_MESSAGE, 0), 'waiting'],
+  ])(
+    'a held photo answered %s: kept with it, said which and why, not sent without it',
+    async (_case, answer, message, status) => {
+      scope.http.enqueue('connection-failure');
+      const [held] = await service.uploadImages(scope.context(), [pickedImage('a.jpg', 'A')]);
+      scope.flash.history.length = 0;
+      scope.http.requests.length = 0;
+      scope.http.enqueue(answer);
+      expect(await update([held ?? ''])).toBe(true);
+      expect(scope.http.requests.map((r) => r.url)).toEqual([UPLOAD_URL]);
+      expect(flashes()).toEqual([[message, false]]);
+      const [kept] = [...store.entryMap.values()].map((stored) => readEntry(stored.data));
+      expect(kept?.status.kind).toBe(status);
+      expect(store.photos.size).toBe(1);
+    },
+  );
+
+  test('a local address the outbox does not hold is refused before anything goes', async () => {
+    expect(await update(['https://img/0.jpg', 'blob:gone'])).toBe(false);
+    expect(scope.http.requests).toEqual([]);
+    expect(flashes()).toEqual([[photoGoneMessage(1), false]]);
   });
 });

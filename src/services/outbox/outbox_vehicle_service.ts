@@ -7,10 +7,23 @@ import { fileNameOf, type PickedImageFile } from '../image_upload';
 import { inspectionBody } from '../tyre_update_body';
 import { apiPath } from '../request_address';
 import { describeFailure } from '../service_operation';
-import { VehicleService, type InspectionKeeping } from '../vehicle_service';
+import { TYRE_UPDATED_MESSAGE, VehicleService } from '../vehicle_service';
 import { newIdempotencyKey } from './idempotency_key';
-import type { InspectionDraft, Outbox } from './outbox';
-import { notKeptMessage, PHOTOS_KEPT_MESSAGE, SAVED_ON_PHONE_MESSAGE } from './outbox_messages';
+import type { EntryState, InHandOutcome, InspectionDraft, Outbox } from './outbox';
+import { isWebAddress } from './outbox_entry';
+import {
+  keptForRetryMessage,
+  NO_TYRE_DATA_MESSAGE,
+  notKeptMessage,
+  photoGoneMessage,
+  photoRefusalText,
+  photoRefusedMessage,
+  PHOTOS_KEPT_MESSAGE,
+  problemText,
+  SAVED_ON_PHONE_MESSAGE,
+  SAVED_SIGN_IN_MESSAGE,
+  SIGN_IN_AGAIN_MESSAGE,
+} from './outbox_messages';
 import { postPhoto, type Session } from './outbox_requests';
 import { outboxOf } from './outbox_scope';
 
@@ -93,6 +106,11 @@ export class OutboxVehicleService extends VehicleService {
     return urls;
   }
 
+  /**
+   * Kept on the phone before its first request, then sent (behind any that wait before it),
+   * so that a reload or a killed app halfway loses nothing. True when the back end has it or
+   * it is kept to be sent; false, with the reason shown, when nothing of it is kept.
+   */
   override async updateTyre(
     context: ScreenContext,
     imageUrls: readonly string[],
@@ -100,99 +118,107 @@ export class OutboxVehicleService extends VehicleService {
     treadDepthList: JsonObject,
     tyre: Tyre,
     wheelPositionId: number,
-    keeping?: InspectionKeeping,
   ): Promise<boolean> {
     const outbox = outboxOf(context);
-    const send = (urls: readonly string[], keepingOf?: InspectionKeeping) =>
-      super.updateTyre(
-        context,
-        urls,
-        isBluetooth,
-        treadDepthList,
-        tyre,
-        wheelPositionId,
-        keepingOf,
-      );
-    if (keeping) return send(imageUrls, keeping);
-    const id = newIdempotencyKey();
-    const images: DraftImage[] = imageUrls.map((url) => {
-      const held = outbox.held.get(url);
-      return held ? { held } : { url };
-    });
-    const { user } = context.userProvider;
-    const bodyOf = (urls: readonly string[]) => {
-      try {
-        return inspectionBody(tyre, {
-          imageUrls: urls,
-          isBluetooth,
-          treadDepthList,
-          wheelPositionId,
-          doneBy: user.userId,
-        });
-      } catch {
-        return undefined;
-      }
-    };
-    const keep = (path: string, body: JsonObject, kept: readonly DraftImage[], tryNow = false) =>
-      keepInspection(context, outbox, { id, path, body, images: kept }, tryNow);
-    const path = () => apiPath`/api/v1/tyre/tyre-management/${user.clientId}`;
-
     await outbox.whenLoaded();
-    const plain = images.flatMap((image) => ('url' in image ? [image.url] : []));
-    if (outbox.hasWaitingFor(whoOf(context))) {
-      // Kept inspections go first: this one joins them, so they arrive in the order recorded.
-      const body = bodyOf(plain);
-      // A body that cannot be built fails below as it always has, before anything is sent.
-      if (body) return keep(path(), body, images, true);
-      return send([]);
-    }
-
-    // Photos held for want of a connection go first; the inspection names them all.
-    const urls: string[] = [];
-    for (const [index, image] of images.entries()) {
-      if ('url' in image) {
-        urls.push(image.url);
+    const images: DraftImage[] = [];
+    for (const [index, url] of imageUrls.entries()) {
+      if (isWebAddress(url)) {
+        images.push({ url });
         continue;
       }
-      const answer = await postPhoto(sessionOf(context), image.held.key, image.held);
-      if (answer.kind === 'done') {
-        urls.push(answer.value);
-        outbox.held.release(image.held.url);
-      } else if (answer.kind === 'unreachable') {
-        const body = bodyOf(urls);
-        if (!body) return send([]);
-        const kept = [...urls.map((url) => ({ url })), ...images.slice(index)];
-        return keep(path(), body, kept);
-      } else {
-        context.logger.log(`updateTyre: a held photo was not stored (${answer.kind})`);
-      }
+      const held = outbox.held.get(url);
+      if (!held) return refuse(context, photoGoneMessage(index));
+      // Uploaded by an earlier try of this inspection: not again.
+      const uploaded = outbox.uploadedUrl(held.key);
+      images.push(uploaded === undefined ? { held } : { url: uploaded });
     }
-    return send(urls, {
-      idempotencyKey: id,
-      whenUnreachable: (request) =>
-        keep(
-          request.path,
-          request.body,
-          urls.map((url) => ({ url })),
-        ),
-    });
+    const { user } = context.userProvider;
+    // Checked before anything is uploaded or kept.
+    let body: JsonObject;
+    try {
+      body = inspectionBody(tyre, {
+        imageUrls: images.flatMap((image) => ('url' in image ? [image.url] : [])),
+        isBluetooth,
+        treadDepthList,
+        wheelPositionId,
+        doneBy: user.userId,
+      });
+    } catch (error) {
+      context.logger.log(`updateTyre: ${describeFailure(error)}`);
+      return refuse(context, describeFailure(error));
+    }
+    // The blank inspection of a tyre whose data did not load: the back end refuses it always.
+    if (tyre.serialNumber === 0) return refuse(context, NO_TYRE_DATA_MESSAGE);
+    const draft: InspectionDraft = {
+      id: newIdempotencyKey(),
+      path: apiPath`/api/v1/tyre/tyre-management/${user.clientId}`,
+      body,
+      images,
+    };
+    let outcome: InHandOutcome;
+    try {
+      outcome = await outbox.sendInHand(draft, whoOf(context));
+    } catch (error) {
+      context.logger.log(`updateTyre: not kept: ${describeFailure(error)}`);
+      return sendUnkept(context, outbox, draft, describeFailure(error));
+    }
+    switch (outcome.kind) {
+      case 'sent':
+        showBasicFlash(context, TYRE_UPDATED_MESSAGE, true);
+        return true;
+      case 'refused':
+        return refuse(context, outcome.reason);
+      case 'kept':
+        showKept(context, outcome.state);
+        return true;
+    }
   }
 }
 
-/** Keeps the inspection on the phone and says so; false (and why) when even that fails. */
-async function keepInspection(
+function refuse(context: ScreenContext, message: string): false {
+  showBasicFlash(context, message, false);
+  return false;
+}
+
+/** What the inspector is told of an inspection kept to be sent later. */
+function showKept(context: ScreenContext, state: EntryState): void {
+  switch (state.kind) {
+    case 'retrying':
+      showBasicFlash(context, keptForRetryMessage(state.reason, state.photo), false);
+      return;
+    case 'photoRefused':
+      showBasicFlash(context, photoRefusedMessage(state.photo, state.reason), false);
+      return;
+    case 'signIn':
+      showBasicFlash(context, SAVED_SIGN_IN_MESSAGE, false);
+      return;
+    default:
+      showBasicFlash(context, SAVED_ON_PHONE_MESSAGE, true);
+  }
+}
+
+/** The phone could not keep it: sent as it is, and only a success counts. */
+async function sendUnkept(
   context: ScreenContext,
   outbox: Outbox,
   draft: InspectionDraft,
-  tryNow: boolean,
+  storeFailure: string,
 ): Promise<boolean> {
-  try {
-    await outbox.record(draft, whoOf(context), tryNow);
-  } catch (error) {
-    context.logger.log(`updateTyre: not kept: ${describeFailure(error)}`);
-    showBasicFlash(context, notKeptMessage(describeFailure(error)), false);
-    return false;
+  const outcome = await outbox.sendUnkept(draft, whoOf(context));
+  switch (outcome.kind) {
+    case 'sent':
+      showBasicFlash(context, TYRE_UPDATED_MESSAGE, true);
+      return true;
+    case 'unreachable':
+      return refuse(context, notKeptMessage(storeFailure));
+    case 'signIn':
+      return refuse(context, SIGN_IN_AGAIN_MESSAGE);
+    case 'refused':
+      return refuse(context, outcome.reason);
+    case 'retry':
+      return refuse(context, problemText(outcome.reason, outcome.photo));
+    case 'photoRefused':
+      return refuse(context, photoRefusalText(outcome.photo, outcome.reason));
   }
-  showBasicFlash(context, SAVED_ON_PHONE_MESSAGE, true);
-  return true;
 }

@@ -1,7 +1,7 @@
 import { mdiChevronRight, mdiCloudUploadOutline } from '@mdi/js';
 import { useSyncExternalStore } from 'react';
 import type { ScreenContext } from '../../core/screen_context';
-import { waitingLine } from '../../services/outbox/outbox_messages';
+import { outboxLine } from '../../services/outbox/outbox_messages';
 import { outboxOf } from '../../services/outbox/outbox_scope';
 import { SvgIcon } from '../paged_list/svg_icon';
 import './outbox_count_line.css';
@@ -9,11 +9,11 @@ import './outbox_count_line.css';
 /** "2 inspections waiting to be sent", opening their list; nothing while none waits. */
 export function OutboxCountLine({ context }: { context: ScreenContext }) {
   const outbox = outboxOf(context);
-  const count = useSyncExternalStore(
+  const line = useSyncExternalStore(
     (changed) => outbox.addListener(changed),
-    () => outbox.count,
+    () => (outbox.count === 0 ? '' : outboxLine(outbox.count, outbox.refusedCount)),
   );
-  if (count === 0) return null;
+  if (line === '') return null;
   return (
     <button
       type="button"
@@ -22,7 +22,7 @@ export function OutboxCountLine({ context }: { context: ScreenContext }) {
       onClick={() => void context.navigator.push('/outbox')}
     >
       <SvgIcon path={mdiCloudUploadOutline} />
-      <span className="outbox-line-text">{waitingLine(count)}</span>
+      <span className="outbox-line-text">{line}</span>
       <SvgIcon path={mdiChevronRight} />
     </button>
   );
