@@ -207,13 +207,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
       wheelPositionId: entry.wheelPositionId,
       rfid: entry.rfid,
     };
-    this.opening = true;
-    let loaded = false;
-    try {
-      loaded = await this.load(position);
-    } finally {
-      this.opening = false;
-    }
+    const loaded = await this.load(position);
     if (!this.host.mounted) return;
     this.position = position;
     this.sentHere = false;
@@ -237,13 +231,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
   async retryLoad(): Promise<void> {
     const position = this.position;
     if (!position || !this.loadFailed || this.opening) return;
-    this.opening = true;
-    let loaded = false;
-    try {
-      loaded = await this.load(position);
-    } finally {
-      this.opening = false;
-    }
+    const loaded = await this.load(position);
     // Closed meanwhile: nothing to show.
     if (this.position !== position) return;
     this.loadFailed = !loaded;
@@ -256,6 +244,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
    * the tyre's data arrived.
    */
   private async load(position: FormPosition): Promise<boolean> {
+    this.opening = true;
     // Both requests leave before anything else is done: the second never waits on the notice.
     const loads = Promise.all([
       this.getTyreData(position.tyreId),
@@ -271,6 +260,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     } finally {
       this.host.tyresLoading = false;
       closeWait();
+      this.opening = false;
     }
   }
 
