@@ -334,7 +334,10 @@ for (const pixelRatio of [1, 3]) {
         await cutTheLink(page);
         const form = await openForm(page, details, 'FL');
         await form.getByLabel('Inspection No').fill(`Insp-outbox-phone-${Date.now()}`);
+        await form.getByLabel('Tread depth in mm').fill('9.5');
         await update(page, form);
+        // A second inspection of the tyre: "Update Tyre" sends again once something changed.
+        await form.getByLabel('Notes').fill('Checked again');
         await update(page, form);
         await closeForm(form);
         await expect(countLine(details)).toHaveText('2 inspections waiting to be sent');
