@@ -143,6 +143,8 @@ test('a Bluetooth check marks the unit tyres found, an update reaches the stand-
   const notes = `Checked by tag at ${Date.now()}`;
   await odometer.fill(String(raised));
   await sheet.getByLabel('Notes').fill(notes);
+  // A tyre without a reading shows an empty field, and only a typed reading is sent.
+  await sheet.getByLabel('Tread depth in mm').fill('8.5');
   await sheet.getByRole('radiogroup', { name: 'Missing Nuts:' }).getByLabel('Yes').check();
   await sheet.getByRole('button', { name: 'Update Tyre' }).click();
   await expect(visibleText(page, 'Tyre updated successfully')).toBeVisible();
@@ -156,7 +158,12 @@ test('a Bluetooth check marks the unit tyres found, an update reaches the stand-
     })
   ).json()) as { has_management_history: boolean; data: Row };
   expect(stored.has_management_history).toBe(true);
-  expect(stored.data).toMatchObject({ notes, missing_nuts: true, odometer_reading: raised });
+  expect(stored.data).toMatchObject({
+    notes,
+    missing_nuts: true,
+    odometer_reading: raised,
+    tread_depth: 8.5,
+  });
 
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();

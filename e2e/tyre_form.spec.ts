@@ -75,18 +75,40 @@ async function storedInspection(a: DemoApi, tyreId: number): Promise<Json> {
   return (await a.get(`/api/v1/tyre/tyre-management-specific/${tyreId}`))['data'] as Json;
 }
 
-/** Opens the unit's details screen and taps its tyre; resolves with the form. */
-async function openForm(page: Page, unit: Unit): Promise<Locator> {
-  await pushRoute(page, '/vehicleDetails', { id: unit.id, number: unit.number, is_vehicle: true });
+const formOf = (page: Page, unit: Unit) =>
+  page.getByRole('dialog', { name: `Update Tyre Data ${unit.tyre.code}` });
+
+/** Taps the unit's tyre on its details screen, opened unless `opened`. */
+async function tapTyre(page: Page, unit: Unit, opened = false): Promise<void> {
+  if (!opened) {
+    await pushRoute(page, '/vehicleDetails', {
+      id: unit.id,
+      number: unit.number,
+      is_vehicle: true,
+    });
+  }
   const details = page.locator('[data-page-top="true"][data-route="/vehicleDetails"]');
   const cell = details.locator(`.tyre-cell[data-code="${unit.tyre.code}"]`);
   await expect(cell).toHaveAttribute('data-fitted', 'true');
   await cell.click();
-  const form = page.getByRole('dialog', { name: `Update Tyre Data ${unit.tyre.code}` });
+}
+
+/** Waits for the form's fields, loaded; resolves with the form. */
+async function loadedForm(page: Page, unit: Unit): Promise<Locator> {
+  const form = formOf(page, unit);
   await expect(form.getByLabel('Odometer Reading')).toHaveValue(`${unit.odometer}.0`);
   await expect(page.getByText('Getting tyre data..', { exact: true })).toHaveCount(0);
   return form;
 }
+
+/** Opens the unit's details screen and taps its tyre; resolves with the form. */
+async function openForm(page: Page, unit: Unit): Promise<Locator> {
+  await tapTyre(page, unit);
+  return loadedForm(page, unit);
+}
+
+const SENT_NOTE = 'Recorded. Change something to update this tyre again.';
+const TYRE_DATA_ROUTE = '**/api/v1/tyre/tyre-management-specific/**';
 
 const radio = (form: Locator, label: string, choice: string) =>
   form.getByRole('radiogroup', { name: label }).getByLabel(choice, { exact: true });
@@ -146,8 +168,12 @@ test('an inspection by hand: every field sent, stored as typed, and sent once', 
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(form.getByLabel('Service Date')).toHaveValue(`01-${month}-${now.getFullYear()}`);
 
-  await form.getByRole('button', { name: 'Update Tyre', exact: true }).click();
+  const update = form.getByRole('button', { name: 'Update Tyre', exact: true });
+  await update.click();
   await expectUpdated(page);
+  // Sent: a second tap cannot send it again, until something changes.
+  await expect(update).toBeDisabled();
+  await expect(form.getByText(SENT_NOTE)).toBeVisible();
   const stored = await storedInspection(a, unit.tyre.tyreId);
   expect(stored).toMatchObject({
     inspection_no: inspectionNo,
@@ -167,6 +193,12 @@ test('an inspection by hand: every field sent, stored as typed, and sent once', 
     is_bluetooth: false,
     tread_depth_list: null,
   });
+
+  await form.getByLabel('Pressure in psi').fill('104');
+  await expect(update).toBeEnabled();
+  await expect(form.getByText(SENT_NOTE)).toHaveCount(0);
+  await form.getByLabel('Pressure in psi').fill('105');
+  await expect(update).toBeDisabled();
 
   // The form stays open after its button; closing it does not send again.
   await expect(form).toBeVisible();
@@ -256,6 +288,7 @@ test('photos: two from the gallery and one from the camera, one removed, the res
 
   await form.getByRole('button', { name: 'Remove photo 2' }).click();
   await expect(photos).toHaveCount(2);
+  await form.getByLabel('Tread depth in mm').fill('10');
   await form.getByRole('button', { name: 'Update Tyre', exact: true }).click();
   await expectUpdated(page);
   expect((await storedInspection(a, unit.tyre.tyreId))['images']).toEqual([urls[0], urls[2]]);
@@ -280,24 +313,77 @@ test('a photo that cannot be shown gives way to the broken-image icon', async ({
   const form = await openForm(page, unit);
   await choosePhotos(page, form, 'Upload Images', ['gone.png']);
   await expect(form.getByRole('img', { name: 'Photo 1 of 1 could not be loaded' })).toBeVisible();
-  // Not sent: the odometer is cleared before the form closes.
+  // Not sent, and said so: the odometer is cleared before the form closes.
   await form.getByLabel('Odometer Reading').fill('');
   await form.getByRole('button', { name: 'Close' }).click();
   await expect(form).toBeHidden();
+  await expect(visibleText(page, 'Not sent: the odometer reading is not a number.')).toBeVisible();
+});
+
+test("a tyre whose data does not load: said, Retry; its last inspection's values then marked, and closing untouched sends nothing", async ({
+  page,
+  request,
+}) => {
+  const a = await demoApi(request);
+  const unit = await vehicleOfTest(a, 3 + PHONE_SETTINGS.length);
+  await signInAtFontScale(page);
+  await page.route(TYRE_DATA_ROUTE, (route) => route.abort('internetdisconnected'));
+  await tapTyre(page, unit);
+  const form = formOf(page, unit);
+  await expect(form.getByText("The tyre's data could not be loaded.")).toBeVisible();
+  await expect(form.getByLabel('Odometer Reading')).toHaveCount(0);
+  await expect(form.getByRole('button', { name: 'Update Tyre' })).toHaveCount(0);
+
+  await page.unroute(TYRE_DATA_ROUTE);
+  await form.getByRole('button', { name: 'Retry' }).click();
+  await loadedForm(page, unit);
+  await form.getByLabel('Tread depth in mm').fill('9.5');
+  await form.getByLabel('Pressure in psi').fill('100');
+  await form.getByLabel('Notes').fill('Checked after a failed load');
+  await form.getByRole('button', { name: 'Update Tyre', exact: true }).click();
+  await expectUpdated(page);
+  const sent = await storedInspection(a, unit.tyre.tyreId);
+  await form.getByRole('button', { name: 'Close' }).click();
+  await expect(form).toBeHidden();
+
+  await tapTyre(page, unit, true);
+  await loadedForm(page, unit);
+  const day = await form.getByLabel('Service Date').inputValue();
+  const marks = form.getByText(`From the last inspection, ${day}`, { exact: true });
+  // The tread depth, pressure, notes and six flags carry the mark until changed.
+  await expect(form.getByLabel('Tread depth in mm')).toHaveValue('9.5');
+  await expect(marks).toHaveCount(9);
+  await radio(form, 'Dual Mismatch:', 'Yes').check();
+  await form.getByLabel('Pressure in psi').fill('101');
+  await expect(marks).toHaveCount(7);
+  await radio(form, 'Dual Mismatch:', 'No').check();
+  await form.getByLabel('Pressure in psi').fill('100');
+  await expect(marks).toHaveCount(9);
+  await form.getByRole('button', { name: 'Close' }).click();
+  await expect(form).toBeHidden();
+  await expect(page.getByText('Updating tyre details', { exact: true })).toHaveCount(0);
+  expect((await storedInspection(a, unit.tyre.tyreId))['id']).toBe(sent['id']);
 });
 
 for (const setting of PHONE_SETTINGS) {
   test.describe(`on a phone, ${settingName(setting)}`, () => {
     test.use(phoneContextOptions(setting.pixelRatio));
 
-    test('the form, its recorded section, photos and date picker pass the phone checks', async ({
+    test('the form, its load failure, recorded section, photos, date picker, sent state and marks pass the phone checks', async ({
       page,
       request,
     }) => {
       const a = await demoApi(request);
       const unit = await vehicleOfTest(a, 3 + PHONE_SETTINGS.indexOf(setting));
       await signInAtFontScale(page, setting.fontScale);
-      const form = await openForm(page, unit);
+      await page.route(TYRE_DATA_ROUTE, (route) => route.abort('internetdisconnected'));
+      await tapTyre(page, unit);
+      const form = formOf(page, unit);
+      await expect(form.getByText("The tyre's data could not be loaded.")).toBeVisible();
+      await expectPhoneChecks(page);
+      await page.unroute(TYRE_DATA_ROUTE);
+      await form.getByRole('button', { name: 'Retry' }).click();
+      await loadedForm(page, unit);
       await expectPhoneChecks(page);
 
       // With a gauge reading handed back and photos in the strip.
@@ -318,7 +404,8 @@ for (const setting of PHONE_SETTINGS) {
       await choosePhotos(page, form, 'Upload Images', ['a.png', 'b.png', 'c.png', 'd.png']);
       await expect(form.getByRole('img')).toHaveCount(4);
       // From the top again: what the last checks scrolled under the title is no overlap.
-      await form.locator('.inspection-sheet-body').evaluate((body) => body.scrollTo(0, 0));
+      const body = form.locator('.inspection-sheet-body');
+      await body.evaluate((element) => element.scrollTo(0, 0));
       await expectPhoneChecks(page);
 
       await form.getByLabel('Service Date').click();
@@ -328,7 +415,22 @@ for (const setting of PHONE_SETTINGS) {
       await picker.getByRole('button', { name: 'CANCEL' }).click();
       await expect(picker).toBeHidden();
 
-      await form.getByLabel('Odometer Reading').fill('');
+      // Sent: the idle button, its note and "Next position" below them.
+      await form.getByRole('button', { name: 'Update Tyre', exact: true }).click();
+      await expectUpdated(page);
+      await expect(form.getByText(SENT_NOTE)).toBeVisible();
+      await body.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expectPhoneChecks(page);
+      await form.getByRole('button', { name: 'Close' }).click();
+      await expect(form).toBeHidden();
+
+      // Opened again: the values just sent are the last inspection's, marked.
+      await tapTyre(page, unit, true);
+      await loadedForm(page, unit);
+      await expect(form.getByText(/^From the last inspection, /).first()).toBeVisible();
+      await expectPhoneChecks(page);
+      await body.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+      await expectPhoneChecks(page);
       await form.getByRole('button', { name: 'Close' }).click();
       await expect(form).toBeHidden();
     });

@@ -207,8 +207,10 @@ describe('fetchTyreData', () => {
     ['"Vehicle" null, "trailer" absent', { Vehicle: null, serial_number_id: 5 }, blank(0, null, 5)],
   ])('fewer than 6 keys (%s): a blank inspection', async (_, data, expected) => {
     scope.http.enqueue(json(200, { data }));
-    const tyre = await service.fetchTyreData(scope.context(), 57);
+    const { tyre, loaded } = await service.fetchTyreDataOutcome(scope.context(), 57);
     expect({ ...tyre }).toEqual(expected);
+    // A tyre never inspected is the back end's answer, not a failure.
+    expect(loaded).toBe(true);
     expect(scope.flash.history).toEqual([]);
   });
 
@@ -221,8 +223,9 @@ describe('fetchTyreData', () => {
     ['no connection', 'connection-failure', 1],
   ])('%s: the error blank inspection', async (_, answer, notifications) => {
     scope.http.enqueue(answer);
-    const tyre = await service.fetchTyreData(scope.context(), 57);
+    const { tyre, loaded } = await service.fetchTyreDataOutcome(scope.context(), 57);
     expect({ ...tyre }).toEqual(blank(0, null, 0));
+    expect(loaded).toBe(false);
     expect(failures()).toHaveLength(notifications);
   });
 });

@@ -33,6 +33,12 @@ const FULL_INSPECTION_KEYS = 6;
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
+/** A tyre's inspection data, and whether it came from the back end (false: the failure value). */
+export interface TyreData {
+  tyre: Tyre;
+  loaded: boolean;
+}
+
 /** The fitted tyres of a unit as far as they could be read. */
 export interface FittedTyres {
   /** The elements that read as tyres, in the back end's order. */
@@ -173,9 +179,14 @@ export class VehicleService {
    * The tyre's last inspection; a blank one when it has none yet, and the error blank
    * inspection (no unit, serial number 0) when it could not be fetched.
    */
-  fetchTyreData(context: ScreenContext, tyreId: number): Promise<Tyre> {
+  async fetchTyreData(context: ScreenContext, tyreId: number): Promise<Tyre> {
+    return (await this.fetchTyreDataOutcome(context, tyreId)).tyre;
+  }
+
+  /** As `fetchTyreData`, telling the tyre's own data from the failure value. */
+  fetchTyreDataOutcome(context: ScreenContext, tyreId: number): Promise<TyreData> {
     const client = context.userProvider.user.clientId;
-    return runServiceOperation(
+    return runServiceOperation<TyreData>(
       context,
       {
         name: 'fetchTyreData',
@@ -186,16 +197,22 @@ export class VehicleService {
         }),
         onSuccess: (response) => {
           const data = dataObject(response);
-          if (Object.keys(data).length >= FULL_INSPECTION_KEYS) return Tyre.fromMap(data);
-          return blankInspection({
+          if (Object.keys(data).length >= FULL_INSPECTION_KEYS) {
+            return { tyre: Tyre.fromMap(data), loaded: true };
+          }
+          const tyre = blankInspection({
             vehicle: intOr(data, 'Vehicle'),
             trailer: asReceived(data, 'trailer'),
             serialNumber: requiredInt(data, 'serial_number_id'),
             client,
           });
+          return { tyre, loaded: true };
         },
       },
-      () => blankInspection({ vehicle: 0, trailer: null, serialNumber: 0, client }),
+      () => ({
+        tyre: blankInspection({ vehicle: 0, trailer: null, serialNumber: 0, client }),
+        loaded: false,
+      }),
     );
   }
 

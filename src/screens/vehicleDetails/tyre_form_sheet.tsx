@@ -3,6 +3,7 @@ import { registerOverlay, type OverlayProps } from '../../core/overlay_registry'
 import { textForm } from '../../models/text_form';
 import { InspectionFormFields } from '../../widgets/tyre_form/form_fields';
 import { InspectionSheet, SheetLine } from '../../widgets/tyre_form/form_sheet';
+import { LoadFailure } from '../../widgets/tyre_form/load_failure';
 import { TYRE_FORM_SHEET, TyreFormState, type TyreFormSheetArgument } from './tyre_form_state';
 
 function isSheetArgument(value: unknown): value is TyreFormSheetArgument {
@@ -18,13 +19,25 @@ function isSheetArgument(value: unknown): value is TyreFormSheetArgument {
 function TyreForm({ argument, close }: { argument: TyreFormSheetArgument; close: () => void }) {
   const { form, position } = argument;
   useSyncExternalStore(form.subscribe, form.getRevision);
-  const serial = form.managedTyre === undefined ? '' : String(form.managedTyre.serialNumber);
   return (
     <InspectionSheet
       title={`Update Tyre Data ${position.code}`}
       onClose={close}
       onShown={() => form.sheetShown()}
     >
+      {form.loadFailed ? (
+        <LoadFailure onRetry={() => void form.retryLoad()} />
+      ) : (
+        <LoadedForm form={form} position={position} close={close} />
+      )}
+    </InspectionSheet>
+  );
+}
+
+function LoadedForm({ form, position, close }: TyreFormSheetArgument & { close: () => void }) {
+  const serial = form.managedTyre === undefined ? '' : String(form.managedTyre.serialNumber);
+  return (
+    <>
       <SheetLine
         label="Branding/Serial Number: "
         value={`${textForm(form.managedBrandingNumber)}/${serial}`}
@@ -32,9 +45,10 @@ function TyreForm({ argument, close }: { argument: TyreFormSheetArgument; close:
       <SheetLine label="RFID: " value={position.rfid ?? ''} />
       <InspectionFormFields model={form} />
       {form.nextPosition ? (
+        // Kept apart from "Update Tyre", whose sent note stands between them.
         <button
           type="button"
-          className="form-button next-position-button"
+          className="form-button form-button-outlined next-position-button"
           onClick={() => {
             form.walkOn();
             close();
@@ -43,7 +57,7 @@ function TyreForm({ argument, close }: { argument: TyreFormSheetArgument; close:
           Next position
         </button>
       ) : null}
-    </InspectionSheet>
+    </>
   );
 }
 

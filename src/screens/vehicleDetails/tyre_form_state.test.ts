@@ -6,6 +6,7 @@ import {
 } from '../../../test/support/scripted_http';
 import { pickedImage, ScriptedImagePicker } from '../../../test/support/scripted_images';
 import { createTestScope, type TestScope } from '../../../test/support/test_context';
+import { CONNECTION_FAILURE_MESSAGE } from '../../constants/messages';
 import type { VehicleDetailsArgument } from '../../core/route_table';
 import type { JsonObject } from '../../lib/json_object';
 import {
@@ -21,6 +22,13 @@ import { PLEASE_WAIT_DIALOG } from '../../widgets/load_dialog';
 import { EMPTY_ENTRY } from '../../widgets/axle_diagram/positions';
 import { SERVICE_DATE_PICKER } from '../../widgets/tyre_form/date_picker';
 import { UPLOADING_IMAGES } from '../../widgets/tyre_form/form_photos';
+import { lastInspectionMark } from '../../widgets/tyre_form/last_inspection';
+import {
+  NO_TREAD_DEPTH_ON_CLOSE,
+  odometerBelowMessage,
+  ODOMETER_NOT_A_NUMBER,
+  TREAD_DEPTH_MISSING,
+} from '../../widgets/tyre_form/send_checks';
 import {
   GETTING_TYRE_DATA,
   TYRE_FORM_SHEET,
@@ -238,14 +246,51 @@ describe('opening the form', () => {
     },
   );
 
-  test('failed loads still open the form, with the error blank inspection and no branding number', async () => {
-    backEnd();
+  test.each<[string, ScriptedAnswer, string[]]>([
+    ['no connection', 'connection-failure', [CONNECTION_FAILURE_MESSAGE]],
+    ['a dropped request', new Error('The connection was reset'), ['The connection was reset']],
+    // The service shows nothing for this refusal: the form alone says so.
+    ['a refusal', json(404, { message: 'Tyre not found' }), []],
+    ['an unreadable answer', json(200, { data: null }), [expect.any(String) as string]],
+  ])(
+    "%s: the form says the tyre's data could not be loaded, sends nothing, and Retry loads it",
+    async (_, answer, notices) => {
+      const { inspections } = backEnd();
+      const state = await openDetails();
+      scope.http.enqueue(answer, json(200, { data: { tyre_purchase: { branding_number: 'B' } } }));
+      const form = await openForm(state, 'FR');
+      expect(form.loadFailed).toBe(true);
+      expect(form.managedTyre).toBeUndefined();
+      expect(scope.flashes()).toEqual(notices);
+      expect(state.tyresLoading).toBe(false);
+      // Nothing the back end cannot take is sent, even with something entered.
+      form.treadDepthField.text = '9';
+      await form.pressUpdate();
+      expect(inspections).toEqual([]);
+
+      await form.retryLoad();
+      expect(form.loadFailed).toBe(false);
+      expect(form.managedTyre?.serialNumber).toBe(51);
+      expect(form.treadDepthField.text).toBe('12.5');
+      expect(scope.navigator.top?.settings.name).toBe(TYRE_FORM_SHEET);
+      form.treadDepthField.text = '11';
+      await form.pressUpdate();
+      expect(inspections.map((body) => body['serial_number'])).toEqual([51]);
+    },
+  );
+
+  test('a form closed before its retry sends nothing', async () => {
+    const { inspections } = backEnd();
     const state = await openDetails();
-    scope.http.enqueue(json(500, {}), 'connection-failure');
+    scope.http.enqueue('connection-failure');
     const form = await openForm(state, 'FR');
-    expect(form.managedTyre).toMatchObject({ id: 0, serialNumber: 0, vehicle: 41 });
-    expect(form.managedBrandingNumber).toBe('');
-    expect(state.tyresLoading).toBe(false);
+    expect(form.loadFailed).toBe(true);
+    await closeForm();
+    expect(inspections).toEqual([]);
+    expect(form.loadFailed).toBe(false);
+    // The next opening loads afresh.
+    await openForm(state, 'FR');
+    expect(form.loadFailed).toBe(false);
   });
 });
 
@@ -269,8 +314,14 @@ describe('sending an inspection', () => {
     }
     expect(inspections.map((body) => body['odometer_reading'])).toEqual([1000, 1000.5]);
     expect(state.lastOdometerReading).toBe(1000.5);
-    // A refused odometer shows nothing: the two sends' confirmations only.
-    expect(scope.flashes()).toEqual(['Tyre updated successfully', 'Tyre updated successfully']);
+    // A refused odometer says why.
+    expect(scope.flashes()).toEqual([
+      odometerBelowMessage(1000),
+      ODOMETER_NOT_A_NUMBER,
+      'Tyre updated successfully',
+      'Tyre updated successfully',
+      odometerBelowMessage(1000.5),
+    ]);
   });
 
   test("the request says what the form holds, in the back end's words", async () => {
@@ -319,31 +370,168 @@ describe('sending an inspection', () => {
     expect(scope.navigator.top?.settings.name).toBe(TYRE_FORM_SHEET);
   });
 
-  test.each<[string, boolean]>([
-    ['after pressing "Update Tyre", closing sends nothing more', true],
-    ['without pressing, closing sends once', false],
-  ])('%s', async (_, press) => {
+  type Step = (form: TyreFormState) => Promise<void> | void;
+  const typeTread: Step = (form) => {
+    form.treadDepthField.text = '8.5';
+  };
+  const press: Step = (form) => form.pressUpdate();
+
+  test.each<[string, string, Step[], number, string[]]>([
+    ['untouched, never inspected', 'FL', [], 0, []],
+    ['untouched, with the last reading filled in', 'FR', [], 0, []],
+    ['a tread depth typed', 'FL', [typeTread], 1, ['Tyre updated successfully']],
+    [
+      'a flag changed',
+      'FR',
+      [(form) => form.setFlag('dualMismatchFlag', true)],
+      1,
+      ['Tyre updated successfully'],
+    ],
+    [
+      'only the notes, no tread depth',
+      'FL',
+      [(form) => void (form.notesField.text = 'bulge')],
+      0,
+      [NO_TREAD_DEPTH_ON_CLOSE],
+    ],
+    [
+      'an odometer below the last reading',
+      'FR',
+      [(form) => void (form.odometerField.text = '999')],
+      0,
+      ['Not sent: the odometer reading cannot be less than the last reading, 1000.0.'],
+    ],
+    [
+      'an odometer that is not a number',
+      'FR',
+      [(form) => void (form.odometerField.text = '1,200')],
+      0,
+      ['Not sent: the odometer reading is not a number.'],
+    ],
+    [
+      'a photo only',
+      'FR',
+      [
+        (form) => {
+          picker.answer([pickedImage('a.jpg')]);
+          return form.addPhotos('gallery');
+        },
+      ],
+      1,
+      ['Tyre updated successfully'],
+    ],
+    [
+      'a gauge reading only',
+      'FR',
+      [(form) => handOff(form, MEASUREMENT)],
+      1,
+      ['Tyre updated successfully'],
+    ],
+    ['"Update Tyre" pressed', 'FR', [typeTread, press], 1, ['Tyre updated successfully']],
+    [
+      'a change after "Update Tyre" succeeded',
+      'FR',
+      [press, (form) => void (form.notesField.text = 'rechecked')],
+      2,
+      ['Tyre updated successfully', 'Tyre updated successfully'],
+    ],
+  ])('closing a form: %s', async (_, code, steps, sends, flashes) => {
+    const { inspections } = backEnd();
+    const state = await openDetails();
+    const form = await openForm(state, code);
+    for (const step of steps) await step(form);
+    const before = scope.flashes().length;
+    await closeForm();
+    expect(overlayNames().map((entry) => entry.name)).toEqual(['/vehicleDetails']);
+    expect(inspections).toHaveLength(sends);
+    // A tyre nothing was sent for is not counted as inspected.
+    if (sends === 0) expect(state.aids.inspected).toEqual([]);
+    const all = scope.flashes();
+    expect(all.slice(flashes.length === 0 ? all.length : -flashes.length)).toEqual(flashes);
+    if (flashes.length === 0) expect(all).toHaveLength(before);
+  });
+
+  test('a form closed without sending keeps what was entered for its own tyre only', async () => {
     const { inspections } = backEnd();
     const state = await openDetails();
     const form = await openForm(state, 'FR');
-    if (press) await form.pressUpdate();
+    form.odometerField.text = '999';
+    form.treadDepthField.text = '7.5';
+    form.setFlag('missingNutsFlag', true);
+    await closeForm();
+    expect(inspections).toEqual([]);
+
+    await openForm(state, 'FR');
+    expect([form.odometerField.text, form.treadDepthField.text]).toEqual(['999', '7.5']);
+    expect(form.flags.missingNutsFlag).toBe(true);
+    form.odometerField.text = '1200';
     await closeForm();
     expect(inspections).toHaveLength(1);
-    expect(form.updatePressed).toBe(false);
-    expect(overlayNames().map((s) => s.name)).toEqual(['/vehicleDetails']);
-    // The next form is sent on closing again.
-    await openForm(state, 'FR');
-    await closeForm();
-    expect(inspections).toHaveLength(2);
+    expect(inspections[0]).toMatchObject({
+      odometer_reading: 1200,
+      tread_depth: 7.5,
+      missing_nuts: true,
+    });
+
+    // Another tyre opens on its own values.
+    await openForm(state, 'FL');
+    expect([form.treadDepthField.text, form.flags.missingNutsFlag]).toEqual(['', false]);
   });
 
-  test('an empty tread depth is sent as 0.0 and then shows as 0.0', async () => {
+  test.each<[string, string, string]>([
+    ['empty', '', TREAD_DEPTH_MISSING],
+    ['blank', '  ', TREAD_DEPTH_MISSING],
+    ['not a number', 'deep', TREAD_DEPTH_MISSING],
+  ])('"Update Tyre" with a tread depth %s sends nothing and says so', async (_, typed, said) => {
     const { inspections } = backEnd();
     const state = await openDetails();
     const form = await openForm(state, 'FL');
+    form.treadDepthField.text = typed;
     await form.pressUpdate();
-    expect(inspections[0]?.['tread_depth']).toBe(0);
-    expect(form.treadDepthField.text).toBe('0.0');
+    expect(inspections).toEqual([]);
+    expect(scope.flashes()).toEqual([said]);
+    expect(form.treadDepthField.text).toBe(typed);
+  });
+
+  test('after a success "Update Tyre" waits for a change; two taps in one task send once', async () => {
+    const { inspections } = backEnd();
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    expect(form.updateState).toBe('ready');
+    const first = form.pressUpdate();
+    const second = form.pressUpdate();
+    expect(form.updateState).toBe('sending');
+    await Promise.all([first, second]);
+    expect(inspections).toHaveLength(1);
+    expect(form.updateState).toBe('sent');
+
+    await form.pressUpdate();
+    expect(inspections).toHaveLength(1);
+
+    form.pressureField.text = '112';
+    expect(form.updateState).toBe('ready');
+    await form.pressUpdate();
+    expect(inspections.map((body) => body['pressure_psi'])).toEqual(['110', '112']);
+    // Typed back to what was sent: nothing new to send.
+    form.pressureField.text = '110';
+    form.pressureField.text = '112';
+    expect(form.updateState).toBe('sent');
+  });
+
+  test('a refused send leaves "Update Tyre" ready for another try', async () => {
+    const { inspections, inspectionAnswers } = backEnd();
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    inspectionAnswers.push(json(400, { message: 'Tread depth too high' }));
+    await form.pressUpdate();
+    expect(form.updateState).toBe('ready');
+    expect(form.nextPosition).toBeUndefined();
+    await form.pressUpdate();
+    expect(inspections).toHaveLength(2);
+    expect(form.updateState).toBe('sent');
+    // Closing after the press sends nothing more.
+    await closeForm();
+    expect(inspections).toHaveLength(2);
   });
 
   test('the service date comes from the picker: today first, the widest range, cancel keeps it', async () => {
@@ -412,18 +600,14 @@ describe('the gauge hand-off', () => {
     await closeForm();
     expect(inspections).toHaveLength(1);
 
-    // Another position, no new reading: the typed depth, no gauge, the earlier extremes.
+    // Another position, no new reading: the typed depth and nothing of the other tyre's gauge.
     const next = await openForm(state, 'FL');
     next.treadDepthField.text = '9';
     await next.pressUpdate();
-    expect(inspections[1]).toMatchObject({
-      tread_depth: 9,
-      pressure_psi: '',
-      is_bluetooth: false,
-      minimum_tread_depth: 4.9,
-      maximum_tread_depth: 5.6,
-    });
+    expect(inspections[1]).toMatchObject({ tread_depth: 9, pressure_psi: '', is_bluetooth: false });
     expect(inspections[1]).not.toHaveProperty('tread_depth_list');
+    expect(inspections[1]).not.toHaveProperty('minimum_tread_depth');
+    expect(inspections[1]).not.toHaveProperty('maximum_tread_depth');
   });
 
   test('no remembered gauge opens the scan screen for a reading; an empty reading is left out', async () => {
@@ -452,6 +636,42 @@ describe('the gauge hand-off', () => {
     expect(form.gauge.treadDepthList).toEqual({});
     expect(form.gauge).toMatchObject({ gaugeRecorded: true, recordedAverage: 5.3 });
     expect(form.isBluetooth).toBe(true);
+  });
+});
+
+describe('values from the last inspection', () => {
+  test('are marked with its day until changed; a gauge reading shows in its field', async () => {
+    const { inspections } = backEnd();
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    const fill = form.lastInspection;
+    expect(fill?.day).toBe('01-03-2024');
+    expect(lastInspectionMark('01-03-2024')).toBe('From the last inspection, 01-03-2024');
+    const fields = [form.treadDepthField, form.pressureField, form.notesField, form.odometerField];
+    // The odometer is the unit's last reading, not the inspection's.
+    expect(fields.map((field) => fill?.marks(field))).toEqual([true, true, true, false]);
+    expect(fill?.marksFlag('markForRemovalFlag', form.flags.markForRemovalFlag)).toBe(true);
+
+    form.notesField.text = 'even wear, rechecked';
+    form.setFlag('markForRemovalFlag', false);
+    expect(fill?.marks(form.notesField)).toBe(false);
+    expect(fill?.marksFlag('markForRemovalFlag', form.flags.markForRemovalFlag)).toBe(false);
+    expect(fill?.marksFlag('valveCapFlag', form.flags.valveCapFlag)).toBe(true);
+
+    await handOff(form, MEASUREMENT);
+    expect([form.treadDepthField.text, form.pressureField.text]).toEqual(['5.3', '32.5']);
+    expect(fill?.marks(form.treadDepthField)).toBe(false);
+    // What the field shows is what is sent, a correction after the gauge included.
+    form.treadDepthField.text = '5.1';
+    await form.pressUpdate();
+    expect(inspections[0]).toMatchObject({ tread_depth: 5.1, pressure_psi: '32.5' });
+  });
+
+  test('a tyre never inspected has nothing marked', async () => {
+    backEnd();
+    const state = await openDetails();
+    const form = await openForm(state, 'FL');
+    expect(form.lastInspection).toBeUndefined();
   });
 });
 
@@ -639,5 +859,6 @@ describe('a failed send loses nothing', () => {
     await other.pressUpdate();
     expect(inspections.at(-1)).toMatchObject({ images: [], is_bluetooth: false, tread_depth: 8 });
     expect(inspections.at(-1)).not.toHaveProperty('tread_depth_list');
+    expect(inspections.at(-1)).not.toHaveProperty('minimum_tread_depth');
   });
 });

@@ -1,8 +1,8 @@
-import { parseDecimal } from '../../lib/decimal_text';
 import { Listenable } from '../../lib/listenable';
 import type { Tyre } from '../../models/tyre';
 import { textForm } from '../../models/text_form';
 import type { ScreenContext } from '../../core/screen_context';
+import { showBasicFlash } from '../../core/flash_center';
 import { FocusHandle, TextController } from '../../utils/controllers';
 import type { VehicleService } from '../../services/vehicle_service';
 import { pleaseWaitDialog } from '../../widgets/load_dialog';
@@ -16,14 +16,17 @@ import {
 import { pickServiceDate } from '../../widgets/tyre_form/date_picker';
 import { requestGaugeReading } from '../../widgets/tyre_form/gauge_hand_off';
 import { GaugeRecord } from '../../widgets/tyre_form/gauge_record';
-import type { InspectionFormModel } from '../../widgets/tyre_form/form_model';
-import { showSentReadings, writeFormValues } from '../../widgets/tyre_form/form_values';
+import { FormEdits } from '../../widgets/tyre_form/form_edits';
+import type { InspectionFormModel, UpdateState } from '../../widgets/tyre_form/form_model';
+import { showGaugeReadings, writeFormValues } from '../../widgets/tyre_form/form_values';
 import {
   pickAndUploadPhotos,
   withoutPhoto,
   type PhotoSource,
 } from '../../widgets/tyre_form/form_photos';
 import { doubleText } from '../../widgets/tyre_form/number_text';
+import { LastInspectionFill } from '../../widgets/tyre_form/last_inspection';
+import { checkReadings, SERVICE_DATE_MISSING } from '../../widgets/tyre_form/send_checks';
 import { dayTextOf, parseDayText } from '../../widgets/tyre_form/service_date';
 import type { DetailsAids } from '../../widgets/reading_aids/details_aids';
 import { lastReadingOf, type AidsFacts } from '../../widgets/reading_aids/reading_aids';
@@ -64,6 +67,16 @@ export interface TyreFormSheetArgument {
   readonly position: FormPosition;
 }
 
+/** What a closed form held that the back end has not taken, kept for its own tyre. */
+interface HeldInspection {
+  readonly key: string;
+  readonly odometer: string;
+  readonly treadDepth: string;
+  readonly pressure: string;
+  readonly notes: string;
+  readonly flags: ConditionFlags;
+}
+
 /**
  * The inspection form of the details screen: its fields and gauge values live as long as the
  * screen, the sheet that shows them only while a position is being inspected.
@@ -84,11 +97,15 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
   inspectionImageUrls: string[] = [];
   readonly gauge = new GaugeRecord();
   isBluetooth = false;
-  updatePressed = false;
+  readonly edits: FormEdits;
   /** The position of the open form; undefined while none is open. */
   position: FormPosition | undefined;
+  /** The open tyre's data did not arrive: the form offers a retry and sends nothing. */
+  loadFailed = false;
   /** The stored inspection the open tyre came with, for the hints. */
   lastReading: LastReading | undefined;
+  /** What the fields hold of that inspection, marked as such. */
+  lastInspection: LastInspectionFill | undefined;
   /** The back end took the open form's last send, so the walk may go on. */
   sentHere = false;
   private walkTo: { code: string; entry: PositionEntry } | undefined;
@@ -104,11 +121,19 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
   private opening = false;
   private sending = false;
   private handingOff = false;
+  /** The values a closed form could not send, with the tyre they are for. */
+  private held: HeldInspection | undefined;
   /** The position whose photos and gauge values the form holds, unsent. */
   private heldFor: string | undefined;
 
   constructor(private readonly host: TyreFormHost) {
     super();
+    this.edits = new FormEdits(this);
+  }
+
+  get updateState(): UpdateState {
+    if (this.sending) return 'sending';
+    return this.sentHere && !this.edits.changed ? 'sent' : 'ready';
   }
 
   get inspectionNoField(): TextController {
@@ -153,6 +178,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     this.redrawScreenBehind();
     if (!this.gaugeOnShow) return;
     this.gaugeOnShow = false;
+    if (this.loadFailed) return;
     // A walk with the gauge: the reading starts without a tap, never with a scan.
     void this.connectDevice(true);
   }
@@ -175,36 +201,18 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
    */
   async open(code: string, entry: PositionEntry, withGauge = false): Promise<void> {
     if (this.opening || this.position) return;
-    this.opening = true;
-    // Both requests leave before anything else is done: the second never waits on the notice.
-    const loads = Promise.all([
-      this.getTyreData(entry.tyreId),
-      this.getBrandingNumber(entry.wheelPositionId),
-    ]);
-    const closeWait = pleaseWaitDialog(this.context, GETTING_TYRE_DATA);
-    // The diagram gives way to the progress indicator while both answers are awaited.
-    this.host.tyresLoading = true;
-    this.host.notify();
-    try {
-      await loads;
-    } finally {
-      this.host.tyresLoading = false;
-      closeWait();
-      this.opening = false;
-    }
-    if (!this.host.mounted) return;
     const position: FormPosition = {
       code,
       tyreId: entry.tyreId,
       wheelPositionId: entry.wheelPositionId,
       rfid: entry.rfid,
     };
-    // Photos and readings kept after a failed send belong to their own tyre only.
-    const key = this.positionKey(position);
-    if (this.heldFor !== key) this.dropUnsent();
-    this.heldFor = key;
+    const loaded = await this.load(position);
+    if (!this.host.mounted) return;
     this.position = position;
     this.sentHere = false;
+    this.loadFailed = !loaded;
+    if (loaded) this.prepare(position);
     this.refresh();
     const argument: TyreFormSheetArgument = { form: this, position };
     // The screen beneath is drawn again once the form is on screen: its first frame goes first.
@@ -219,13 +227,89 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     if (next && this.host.mounted) await this.open(next.code, next.entry, nextWithGauge);
   }
 
+  /** "Retry" of a form whose tyre's data did not arrive. */
+  async retryLoad(): Promise<void> {
+    const position = this.position;
+    if (!position || !this.loadFailed || this.opening) return;
+    const loaded = await this.load(position);
+    // Closed meanwhile: nothing to show.
+    if (this.position !== position) return;
+    this.loadFailed = !loaded;
+    if (loaded) this.prepare(position);
+    this.refresh();
+  }
+
+  /**
+   * The tyre's data and branding number, fetched together under the wait notice; true when
+   * the tyre's data arrived.
+   */
+  private async load(position: FormPosition): Promise<boolean> {
+    this.opening = true;
+    // Both requests leave before anything else is done: the second never waits on the notice.
+    const loads = Promise.all([
+      this.getTyreData(position.tyreId),
+      this.getBrandingNumber(position.wheelPositionId),
+    ]);
+    const closeWait = pleaseWaitDialog(this.context, GETTING_TYRE_DATA);
+    // The diagram gives way to the progress indicator while both answers are awaited.
+    this.host.tyresLoading = true;
+    this.host.notify();
+    try {
+      const [tyreLoaded] = await loads;
+      return tyreLoaded;
+    } finally {
+      this.host.tyresLoading = false;
+      closeWait();
+      this.opening = false;
+    }
+  }
+
+  /**
+   * The loaded form, before it shows: what a closed form of this tyre could not send comes
+   * back (and counts as entered); another tyre's photos and readings never come with it.
+   */
+  private prepare(position: FormPosition): void {
+    const key = this.positionKey(position);
+    if (this.heldFor !== key) {
+      this.dropUnsent();
+      this.held = undefined;
+    }
+    this.heldFor = key;
+    const held = this.held?.key === key ? this.held : undefined;
+    this.edits.settle();
+    if (!held && !this.holdsGathered) return;
+    if (held) {
+      this.odometerField.text = held.odometer;
+      this.treadDepthField.text = held.treadDepth;
+      this.pressureField.text = held.pressure;
+      this.notesField.text = held.notes;
+      this.flags = { ...held.flags };
+    }
+    this.edits.touch();
+  }
+
+  /** Photos or gauge readings gathered for this tyre and not yet taken by the back end. */
+  private get holdsGathered(): boolean {
+    return this.inspectionImageUrls.length > 0 || this.gauge.hasMeasurement;
+  }
+
   /**
    * Loads the tyre's last inspection into the form's fields. The screen is drawn again once
    * both loads of an opening have finished, not after each answer.
    */
-  async getTyreData(tyreId: number): Promise<void> {
+  async getTyreData(tyreId: number): Promise<boolean> {
     try {
-      const tyre = await this.host.vehicleService.fetchTyreData(this.context, tyreId);
+      const { tyre, loaded } = await this.host.vehicleService.fetchTyreDataOutcome(
+        this.context,
+        tyreId,
+      );
+      if (!loaded) {
+        // The failure value names no tyre the back end could take an inspection of.
+        this.managedTyre = undefined;
+        this.lastReading = undefined;
+        this.lastInspection = undefined;
+        return false;
+      }
       this.managedTyre = tyre;
       this.lastReading = lastReadingOf(tyre);
       if (tyre.id === 0) {
@@ -237,8 +321,17 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
       this.odometerField.text = doubleText(this.host.lastOdometerReading);
       this.notesField.text = tyre.notes;
       this.flags = flagsOf(tyre);
+      this.lastInspection = LastInspectionFill.of(tyre, [
+        this.treadDepthField,
+        this.pressureField,
+        this.notesField,
+      ]);
+      return true;
     } catch (error) {
       this.context.logger.log(`getTyreData: ${describe(error)}`);
+      this.managedTyre = undefined;
+      this.lastInspection = undefined;
+      return false;
     }
   }
 
@@ -279,7 +372,9 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     this.gauge.treadDepthList = {};
     if (result === undefined) return;
     this.gauge.apply(result);
+    showGaugeReadings(this);
     this.isBluetooth = true;
+    this.edits.touch();
     this.host.notify();
     this.refresh();
   }
@@ -288,48 +383,63 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     const urls = await pickAndUploadPhotos(this.context, this.host.vehicleService, source);
     if (urls.length === 0) return;
     this.inspectionImageUrls = [...this.inspectionImageUrls, ...urls];
+    this.edits.touch();
     this.refresh();
   }
 
   /** Takes a photo off this inspection; the back end is not told. */
   removeImage(index: number): void {
     this.inspectionImageUrls = withoutPhoto(this.inspectionImageUrls, index);
+    this.edits.touch();
     this.refresh();
   }
 
-  /** "Update Tyre": sends, and the form stays open; each press sends again. */
+  /** "Update Tyre": sends, and the form stays open; after a success, only once changed. */
   async pressUpdate(): Promise<void> {
     const position = this.position;
-    if (!position || this.sending) return;
-    this.updatePressed = true;
-    await this.updateTyreData(position.wheelPositionId);
+    if (!position || this.updateState !== 'ready') return;
+    await this.updateTyreData(position.wheelPositionId, 'press');
     this.refresh();
     this.host.notify();
   }
 
   /**
-   * Sends the inspection unless the odometer is not a number or below the last known reading
-   * (then nothing is sent or shown). True when the back end took it.
+   * Sends the inspection, unless a reading is missing or wrong (the odometer not a number or
+   * below the last known reading, no tread depth), which is said instead, worded for the
+   * press or the closing. True when the back end took it.
    */
-  async updateTyreData(wheelPositionId: number): Promise<boolean> {
+  async updateTyreData(wheelPositionId: number, on: 'press' | 'close'): Promise<boolean> {
     const tyre = this.managedTyre;
     if (!tyre || this.sending) return false;
-    const odometer = parseDecimal(this.odometerField.text);
-    if (odometer === undefined || odometer < this.host.lastOdometerReading) return false;
-    // The field is read-only and only ever holds a picked day.
+    // Set before anything else: a second tap in the same task finds it.
+    this.sending = true;
+    try {
+      return await this.send(tyre, wheelPositionId, on);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async send(tyre: Tyre, wheelPositionId: number, on: 'press' | 'close'): Promise<boolean> {
+    const check = checkReadings(this, this.host.lastOdometerReading);
+    if ('refusal' in check) {
+      const { refusal } = check;
+      showBasicFlash(this.context, on === 'press' ? refusal.onPress : refusal.onClose, false);
+      return false;
+    }
+    const { odometer } = check;
     const serviceDate = parseDayText(this.serviceDateField.text);
     if (!serviceDate) {
-      this.context.logger.log(`updateTyreData: no day in "${this.serviceDateField.text}"`);
+      showBasicFlash(this.context, SERVICE_DATE_MISSING, false);
       return false;
     }
     this.host.lastOdometerReading = odometer;
     if (this.host.isVehicle) tyre.vehicle = this.host.unitId;
     else tyre.trailer = this.host.unitId;
-    if (this.treadDepthField.text === '') this.treadDepthField.text = '0.0';
     writeFormValues(tyre, this, odometer);
     tyre.serviceDate = serviceDate;
 
-    this.sending = true;
+    this.edits.triedNow();
     const closeWait = pleaseWaitDialog(this.context, UPDATING_TYRE_DETAILS);
     let sent = false;
     try {
@@ -341,37 +451,59 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
         tyre,
         wheelPositionId,
       );
-      if (sent) showSentReadings(this);
     } finally {
       closeWait();
-      this.sending = false;
     }
     // A failed send keeps the photos and readings, so that pressing "Update Tyre" again
     // sends them once the connection is back.
     if (sent) {
       this.sentByGauge = this.isBluetooth;
       this.dropUnsent();
+      this.held = undefined;
       this.host.aids?.sent(wheelPositionId, tyre);
+      this.edits.settle();
     }
     this.sentHere = sent;
     return sent;
   }
 
-  /** The form has closed: it sends unless its button did. */
+  /**
+   * The form has closed: it sends what was entered or changed since its last request, and
+   * keeps for its tyre what the back end did not take. An untouched form sends nothing.
+   */
   private async closed(position: FormPosition): Promise<void> {
-    const pressed = this.updatePressed;
-    this.updatePressed = false;
     this.position = undefined;
     this.screenBehind = false;
-    if (!pressed) await this.updateTyreData(position.wheelPositionId);
+    if (this.loadFailed || !this.managedTyre) {
+      this.loadFailed = false;
+      this.host.notify();
+      return;
+    }
+    let sent = false;
+    if (this.edits.changedSinceTried) {
+      sent = await this.updateTyreData(position.wheelPositionId, 'close');
+    }
+    if (!sent && this.edits.changed) this.hold(position);
     this.host.notify();
   }
 
-  /** Photos and gauge values of the inspection, as after a send (the last map stays). */
+  private hold(position: FormPosition): void {
+    this.held = {
+      key: this.positionKey(position),
+      odometer: this.odometerField.text,
+      treadDepth: this.treadDepthField.text,
+      pressure: this.pressureField.text,
+      notes: this.notesField.text,
+      flags: { ...this.flags },
+    };
+  }
+
+  /** Photos and gauge values of the inspection, as after a send: they were of this tyre. */
   private dropUnsent(): void {
     this.inspectionImageUrls = [];
     this.gauge.gaugeRecorded = false;
     this.gauge.clearRecorded();
+    this.gauge.gaugeMeasurement = {};
     this.isBluetooth = false;
   }
 

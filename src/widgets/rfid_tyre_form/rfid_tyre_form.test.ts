@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userJson } from '../../../test/support/auth_fixtures';
 import { pickedImage, type ScriptedImagePicker } from '../../../test/support/scripted_images';
-import { json } from '../../../test/support/scripted_http';
+import { json, type ScriptedAnswer } from '../../../test/support/scripted_http';
 import { createTestScope, type TestScope } from '../../../test/support/test_context';
 import type { JsonObject } from '../../lib/json_object';
 import type { MeasurementMap } from '../../models/measurement_map';
@@ -9,12 +9,11 @@ import { tyreObject } from '../../models/tyre_fixtures';
 import type { RfidResult } from '../../services/rfid_results';
 import { PLEASE_WAIT_DIALOG } from '../load_dialog';
 import {
-  NO_WHEEL_POSITION_MESSAGE,
   ODOMETER_NOT_A_NUMBER,
   odometerBelowMessage,
-  RFID_INSPECTION_SHEET,
-  RfidInspection,
-} from './rfid_tyre_form';
+  TREAD_DEPTH_MISSING,
+} from '../tyre_form/send_checks';
+import { NO_WHEEL_POSITION_MESSAGE, RFID_INSPECTION_SHEET, RfidInspection } from './rfid_tyre_form';
 
 const A = 'E28011606000020A1B2C3D01';
 const B = 'E28011606000020A1B2C3D02';
@@ -106,7 +105,8 @@ describe('opening the sheet', () => {
     await openSheet(inspection, A, withHistory({ tread_depth: null, pressure_psi: 32.5 }));
 
     expect(inspection.odometerField.text).toBe(odometer);
-    expect(inspection.treadDepthField.text).toBe('0.0');
+    // No reading stored: the field is empty, with its hint, never a made-up 0.0.
+    expect(inspection.treadDepthField.text).toBe('');
     expect(inspection.pressureField.text).toBe('32.5');
     expect(inspection.notesField.text).toBe('even wear');
     expect(inspection.flags.valveCapFlag).toBe(true);
@@ -115,12 +115,55 @@ describe('opening the sheet', () => {
     expect(waitNoticeOpen()).toBe(false);
   });
 
-  test('a failed load still opens the sheet, on the blank inspection, and closes the wait notice', async () => {
+  test.each<[string, ScriptedAnswer]>([
+    ['no connection', 'connection-failure'],
+    ['a refusal', json(404, { message: 'No tyre carries that tag' })],
+    ['an unreadable answer', json(200, { data: {} })],
+  ])(
+    "%s: the sheet says the tyre's data could not be loaded, sends nothing, and Retry loads it",
+    async (_, answer) => {
+      const inspection = newInspection('lookup');
+      await openSheet(inspection, A, answer);
+      expect(inspection.loadFailed).toBe(true);
+      expect(inspection.managedTyre).toBeUndefined();
+      expect(waitNoticeOpen()).toBe(false);
+      inspection.treadDepthField.text = '9';
+      await inspection.updateTyre();
+      expect(sentInspections()).toEqual([]);
+
+      scope.http.enqueue(withHistory());
+      await inspection.retryLoad(A);
+      expect(inspection.loadFailed).toBe(false);
+      expect(inspection.treadDepthField.text).toBe('12.5');
+      expect(waitNoticeOpen()).toBe(false);
+      scope.http.enqueue(json(201, {}));
+      await inspection.updateTyre();
+      expect(sentInspections()).toHaveLength(1);
+    },
+  );
+
+  test("the last inspection's values are marked with its day until changed", async () => {
     const inspection = newInspection('lookup');
-    await openSheet(inspection, A, 'connection-failure');
-    expect(inspection.treadDepthField.text).toBe('0.0');
-    expect(inspection.odometerField.text).toBe('0.0');
-    expect(waitNoticeOpen()).toBe(false);
+    await openSheet(inspection);
+    const fill = inspection.lastInspection;
+    expect(fill?.day).toBe('01-03-2024');
+    const { treadDepthField, pressureField, odometerField } = inspection;
+    expect([treadDepthField, pressureField, odometerField].map((f) => fill?.marks(f))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    await handOff(inspection, { tread_depth: 9.04, pressure: '104' });
+    // The fields show the reading that will be sent.
+    expect([treadDepthField.text, pressureField.text]).toEqual(['9.0', '104']);
+    expect(fill?.marks(treadDepthField)).toBe(false);
+    expect(fill?.marks(pressureField)).toBe(false);
+  });
+
+  test("on the check screen the odometer is the unit's, not marked", async () => {
+    const inspection = newInspection('check');
+    await openSheet(inspection);
+    expect(inspection.lastInspection?.marks(inspection.odometerField)).toBe(false);
   });
 });
 
@@ -230,10 +273,52 @@ describe('Update Tyre', () => {
     expect(inspection.pressureField.text).toBe('110');
     expect(inspection.inspectionImageUrls).toEqual([]);
     expect(inspection.gauge.gaugeRecorded).toBe(false);
+    inspection.notesField.text = 'rechecked';
     scope.http.enqueue(json(200, {}));
     await inspection.updateTyre();
     expect(sentInspections()[2]).toMatchObject({ images: [], tread_depth_list: {} });
     expect(sentInspections()[2]).not.toHaveProperty('minimum_tread_depth');
+  });
+});
+
+describe('sending once', () => {
+  test('an empty tread depth is not sent: the sheet asks for it', async () => {
+    const inspection = newInspection('lookup');
+    await openSheet(inspection, A, withHistory({ tread_depth: null }));
+    await inspection.updateTyre();
+    expect(sentInspections()).toEqual([]);
+    expect(scope.flashes()).toEqual([TREAD_DEPTH_MISSING]);
+  });
+
+  test('two taps in one task send once; after a success only a change sends again', async () => {
+    const inspection = newInspection('check');
+    await openSheet(inspection);
+    inspection.odometerField.text = '1200';
+    scope.http.enqueue(json(201, {}), json(201, {}));
+    await Promise.all([inspection.updateTyre(), inspection.updateTyre()]);
+    expect(sentInspections()).toHaveLength(1);
+    expect(inspection.updateState).toBe('sent');
+
+    await inspection.updateTyre();
+    expect(sentInspections()).toHaveLength(1);
+    inspection.setFlag('dualMismatchFlag', true);
+    expect(inspection.updateState).toBe('ready');
+    await inspection.updateTyre();
+    expect(sentInspections().map((body) => body['dual_mismatch'])).toEqual([false, true]);
+  });
+
+  test('a refusal leaves "Update Tyre" ready; another tyre starts ready', async () => {
+    const inspection = newInspection('lookup');
+    await openSheet(inspection);
+    scope.http.enqueue(json(400, { message: 'Tread depth out of range' }));
+    await inspection.updateTyre();
+    expect(inspection.updateState).toBe('ready');
+    scope.http.enqueue(json(201, {}));
+    await inspection.updateTyre();
+    expect(inspection.updateState).toBe('sent');
+    scope.navigator.pop();
+    await openSheet(inspection, B);
+    expect(inspection.updateState).toBe('ready');
   });
 });
 

@@ -1,4 +1,3 @@
-import { parseDecimal } from '../../lib/decimal_text';
 import { Listenable } from '../../lib/listenable';
 import { textForm } from '../../models/text_form';
 import type { Tyre } from '../../models/tyre';
@@ -19,10 +18,13 @@ import {
 import { pickServiceDate } from '../tyre_form/date_picker';
 import { requestGaugeReading } from '../tyre_form/gauge_hand_off';
 import { GaugeRecord } from '../tyre_form/gauge_record';
-import type { InspectionFormModel } from '../tyre_form/form_model';
-import { showSentReadings, writeFormValues } from '../tyre_form/form_values';
+import { FormEdits } from '../tyre_form/form_edits';
+import type { InspectionFormModel, UpdateState } from '../tyre_form/form_model';
+import { showGaugeReadings, writeFormValues } from '../tyre_form/form_values';
 import { pickAndUploadPhotos, withoutPhoto, type PhotoSource } from '../tyre_form/form_photos';
 import { doubleText } from '../tyre_form/number_text';
+import { LastInspectionFill } from '../tyre_form/last_inspection';
+import { checkReadings, SERVICE_DATE_MISSING } from '../tyre_form/send_checks';
 import { dayTextOf, parseDayText } from '../tyre_form/service_date';
 import { lastReadingOf, numberOf, unitOfTyre, type AidsFacts } from '../reading_aids/reading_aids';
 import { InspectionVisit } from '../reading_aids/tyre_visit';
@@ -36,12 +38,6 @@ export const FETCHING_TYRE_DATA = 'Fetching Tyre Data';
 export const UPDATING_TYRE_DETAILS = 'Updating tyre details';
 export const NO_WHEEL_POSITION_MESSAGE =
   'This tyre has no wheel position, so its inspection cannot be sent.';
-export const ODOMETER_NOT_A_NUMBER = 'Enter the odometer reading as a number.';
-export const SERVICE_DATE_MISSING = 'Choose the service date before sending the inspection.';
-
-export function odometerBelowMessage(last: number): string {
-  return `The odometer reading cannot be less than the last reading, ${doubleText(last)}.`;
-}
 
 /** The unit's odometer of the vehicle check screen: shown in the sheet, raised by inspections. */
 export interface UnitOdometer {
@@ -106,8 +102,13 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
   flags: ConditionFlags = { ...NO_FLAGS };
   inspectionImageUrls: string[] = [];
   readonly gauge = new GaugeRecord();
+  readonly edits: FormEdits = new FormEdits(this);
+  /** The tyre's data did not arrive: the sheet offers a retry and sends nothing. */
+  loadFailed = false;
   /** The stored inspection the tyre came with, for the hints. */
   lastReading: LastReading | undefined;
+  /** What the fields hold of that inspection, marked as such. */
+  lastInspection: LastInspectionFill | undefined;
   /** Pressures sent while the screen is open, for the twin check. */
   private readonly visit = new InspectionVisit();
   private code = '';
@@ -115,6 +116,10 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
   /** The tag of the tyre the photos and gauge values were gathered for. */
   private valuesTag: string | undefined;
   private disposed = false;
+  private sending = false;
+  private loading = false;
+  /** The back end took this sheet's last send. */
+  private sent = false;
 
   constructor(
     private readonly context: ScreenContext,
@@ -135,6 +140,11 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     };
   }
 
+  get updateState(): UpdateState {
+    if (this.sending) return 'sending';
+    return this.sent && !this.edits.changed ? 'sent' : 'ready';
+  }
+
   /** False once the owning screen has closed: late answers change nothing. */
   get live(): boolean {
     return !this.disposed && this.context.isMounted();
@@ -152,38 +162,74 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
 
   /** "Management" of a row: the tyre's data loaded by its tag, then the sheet opened. */
   async openManagement(row: RfidResult): Promise<void> {
+    if (this.loading) return;
     const tag = textForm(row['rfid']);
     this.code = textForm(row['wheel_position']);
-    const closeNotice = pleaseWaitDialog(this.context, FETCHING_TYRE_DATA);
-    try {
-      await this.getTyreDataByRFID(tag);
-    } finally {
-      closeNotice();
-    }
+    const loaded = await this.load(tag);
     if (!this.live) return;
     if (tag !== this.valuesTag) {
       // Another tyre: what was gathered for the last one is not attached to this one.
       this.clearGathered();
       this.valuesTag = tag;
     }
+    this.sent = false;
+    this.loadFailed = !loaded;
+    this.edits.settle();
     this.redraw();
     const argument: RfidInspectionSheetArgument = { inspection: this, row };
     await this.context.navigator.showSheet(RFID_INSPECTION_SHEET, argument);
   }
 
-  /** Loads `managedTyre` by its tag and fills the tyre's own fields. */
-  async getTyreDataByRFID(tag: string): Promise<void> {
-    const { tyre } = await fetchTyreDataByRFID(this.context, tag);
+  /** "Retry" of a sheet whose tyre's data did not arrive. */
+  async retryLoad(tag: string): Promise<void> {
+    if (!this.loadFailed || this.loading) return;
+    const loaded = await this.load(tag);
     if (!this.live) return;
+    this.loadFailed = !loaded;
+    this.edits.settle();
+    this.redraw();
+  }
+
+  /** The tyre's data under the wait notice; true when it arrived. */
+  private async load(tag: string): Promise<boolean> {
+    this.loading = true;
+    const closeNotice = pleaseWaitDialog(this.context, FETCHING_TYRE_DATA);
+    try {
+      return await this.getTyreDataByRFID(tag);
+    } finally {
+      closeNotice();
+      this.loading = false;
+    }
+  }
+
+  /**
+   * Loads `managedTyre` by its tag and fills the tyre's own fields; true when the back end
+   * answered with the tyre's data. A reading the tyre lacks leaves its field empty.
+   */
+  async getTyreDataByRFID(tag: string): Promise<boolean> {
+    const { tyre, isSuccess } = await fetchTyreDataByRFID(this.context, tag);
+    if (!this.live) return false;
+    if (!isSuccess) {
+      // The blank inspection names no tyre: nothing may be sent for it.
+      this.managedTyre = undefined;
+      this.lastReading = undefined;
+      this.lastInspection = undefined;
+      return false;
+    }
     this.managedTyre = tyre;
     this.lastReading = lastReadingOf(tyre);
-    this.treadDepthField.text = tyre.treadDepth === null ? '0.0' : textForm(tyre.treadDepth);
-    this.pressureField.text = tyre.pressurePsi === null ? '0.0' : textForm(tyre.pressurePsi);
+    this.treadDepthField.text = textForm(tyre.treadDepth);
+    this.pressureField.text = textForm(tyre.pressurePsi);
     const unit = this.options.unitOdometer;
     this.odometerField.text = doubleText(unit ? unit.read() : tyre.odometerReading);
     this.notesField.text = tyre.notes;
     this.flags = flagsOf(tyre);
     this.managedBrandingNumber = tyre.brandingNumber;
+    const filled = [this.treadDepthField, this.pressureField, this.notesField];
+    // The check screen's odometer is the unit's, not the inspection's.
+    if (!unit) filled.push(this.odometerField);
+    this.lastInspection = LastInspectionFill.of(tyre, filled);
+    return true;
   }
 
   setFlag(flag: ConditionFlag, value: boolean): void {
@@ -221,6 +267,8 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     if (measurement === undefined || measurement === null || !this.live) return;
     this.gauge.clearRecorded();
     this.gauge.apply(measurement);
+    showGaugeReadings(this);
+    this.edits.touch();
     this.redraw();
   }
 
@@ -229,21 +277,42 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     const urls = await pickAndUploadPhotos(this.context, this.vehicleService, source);
     if (urls.length === 0 || !this.live) return;
     this.inspectionImageUrls = [...this.inspectionImageUrls, ...urls];
+    this.edits.touch();
     this.redraw();
   }
 
   /** The cross of the photo at `index`; nothing is sent. */
   removeImage(index: number): void {
     this.inspectionImageUrls = withoutPhoto(this.inspectionImageUrls, index);
+    this.edits.touch();
     this.redraw();
   }
 
-  /** "Update Tyre": the inspection written into `managedTyre` and sent. */
+  /**
+   * "Update Tyre": the inspection written into `managedTyre` and sent; after a success, only
+   * once something changed, and never while a send is under way.
+   */
   async updateTyre(): Promise<void> {
     const tyre = this.managedTyre;
-    if (!tyre || !this.live) return;
-    const odometer = this.checkedOdometer();
-    if (odometer === undefined) return;
+    if (!tyre || !this.live || this.updateState !== 'ready') return;
+    // Set before anything else: a second tap in the same task finds it.
+    this.sending = true;
+    try {
+      await this.send(tyre);
+    } finally {
+      this.sending = false;
+    }
+    this.redraw();
+  }
+
+  private async send(tyre: Tyre): Promise<void> {
+    const unit = this.options.unitOdometer;
+    const check = checkReadings(this, unit?.read());
+    if ('refusal' in check) {
+      showBasicFlash(this.context, check.refusal.onPress, false);
+      return;
+    }
+    const { odometer } = check;
     const serviceDate = parseDayText(this.serviceDateField.text);
     if (serviceDate === undefined) {
       showBasicFlash(this.context, SERVICE_DATE_MISSING, false);
@@ -254,7 +323,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
       showBasicFlash(this.context, NO_WHEEL_POSITION_MESSAGE, false);
       return;
     }
-    this.options.unitOdometer?.raise(odometer);
+    unit?.raise(odometer);
     writeFormValues(tyre, this, odometer);
     tyre.serviceDate = serviceDate;
     const closeNotice = pleaseWaitDialog(this.context, UPDATING_TYRE_DETAILS);
@@ -272,15 +341,15 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     } finally {
       closeNotice();
     }
-    if (!this.live) return;
-    if (sent) {
-      this.visit.record(unitOfTyre(tyre), this.code, {
-        pressure: numberOf(tyre.pressurePsi),
-        treadDepth: numberOf(tyre.treadDepth),
-      });
-      this.afterSent();
-    }
-    this.redraw();
+    if (!this.live || !sent) return;
+    this.visit.record(unitOfTyre(tyre), this.code, {
+      pressure: numberOf(tyre.pressurePsi),
+      treadDepth: numberOf(tyre.treadDepth),
+    });
+    // Photos and gauge values went with the inspection.
+    this.clearGathered();
+    this.sent = true;
+    this.edits.settle();
   }
 
   /** Redraws the open sheet and the screen. */
@@ -292,24 +361,6 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
 
   dispose(): void {
     this.disposed = true;
-  }
-
-  /** The odometer to send; undefined, with the reason shown, when there is none. */
-  private checkedOdometer(): number | undefined {
-    const odometer = parseDecimal(this.odometerField.text);
-    const unit = this.options.unitOdometer;
-    let refusal: string | undefined;
-    if (odometer === undefined) refusal = ODOMETER_NOT_A_NUMBER;
-    else if (unit && odometer < unit.read()) refusal = odometerBelowMessage(unit.read());
-    if (refusal === undefined) return odometer;
-    showBasicFlash(this.context, refusal, false);
-    return undefined;
-  }
-
-  /** The reading is in the fields now; photos and gauge values went with the inspection. */
-  private afterSent(): void {
-    showSentReadings(this);
-    this.clearGathered();
   }
 
   private clearGathered(): void {

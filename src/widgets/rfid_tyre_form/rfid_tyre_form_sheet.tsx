@@ -4,6 +4,7 @@ import { textForm } from '../../models/text_form';
 import type { RfidResult } from '../../services/rfid_results';
 import { InspectionFormFields } from '../tyre_form/form_fields';
 import { InspectionSheet, SheetLine } from '../tyre_form/form_sheet';
+import { LoadFailure } from '../tyre_form/load_failure';
 import {
   isRfidInspectionSheetArgument,
   RFID_INSPECTION_SHEET,
@@ -26,19 +27,31 @@ function RfidInspectionForm({
 }) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => inspection.addListener(rerender), [inspection]);
-  const tyre = inspection.managedTyre;
   return (
     <InspectionSheet
       title={`Update Tyre Data ${textForm(row['wheel_position'])}`}
       onClose={onClose}
     >
+      {inspection.loadFailed ? (
+        <LoadFailure onRetry={() => void inspection.retryLoad(textForm(row['rfid']))} />
+      ) : (
+        <Loaded inspection={inspection} row={row} />
+      )}
+    </InspectionSheet>
+  );
+}
+
+function Loaded({ inspection, row }: { inspection: RfidInspection; row: RfidResult }) {
+  const tyre = inspection.managedTyre;
+  return (
+    <>
       <SheetLine
         label="Branding/Serial Number: "
         value={`${brandingText(inspection.managedBrandingNumber)}/${tyre ? String(tyre.serialNumber) : ''}`}
       />
       <SheetLine label="RFID: " value={textForm(row['rfid'])} />
       <InspectionFormFields model={inspection} />
-    </InspectionSheet>
+    </>
   );
 }
 

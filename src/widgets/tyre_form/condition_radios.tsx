@@ -1,14 +1,18 @@
 import type { InputWidgets } from '../input_widgets';
 import { CONDITION_RADIOS, type ConditionFlag, type ConditionFlags } from './condition_flags';
+import { lastInspectionMark, type LastInspectionFill } from './last_inspection';
 
 /** The six condition flags as radio pairs, in the form's order. */
 export function ConditionRadios({
   widgets,
   flags,
+  fill,
   onChanged,
 }: {
   widgets: InputWidgets;
   flags: Readonly<ConditionFlags>;
+  /** Marks each flag that still holds the last inspection's value. */
+  fill?: LastInspectionFill | undefined;
   onChanged: (flag: ConditionFlag, value: boolean) => void;
 }) {
   return (
@@ -18,6 +22,9 @@ export function ConditionRadios({
           {widgets.boolRadio(label, trueLabel, falseLabel, flags[flag], (value) =>
             onChanged(flag, value),
           )}
+          {fill?.marksFlag(flag, flags[flag]) ? (
+            <p className="last-inspection-mark">{lastInspectionMark(fill.day)}</p>
+          ) : null}
         </div>
       ))}
     </div>

@@ -5,6 +5,8 @@ import { DateField } from './date_field';
 import type { InspectionFormModel } from './form_model';
 import { PhotoControls } from './photo_strip';
 import { RecordedSection } from './recorded_section';
+import { FieldMark } from './last_inspection_mark';
+import { UpdateButton } from './update_button';
 import './date_picker_dialog';
 import './tyre_form.css';
 
@@ -15,6 +17,7 @@ const widgets = new InputWidgets();
  * order: the part both inspection forms share.
  */
 export function InspectionFormFields({ model }: { model: InspectionFormModel }) {
+  const fill = model.lastInspection;
   return (
     <div className="inspection-fields">
       {widgets.textEditingField(model.inspectionNoField, model.inspectionNoFocus)}
@@ -24,6 +27,7 @@ export function InspectionFormFields({ model }: { model: InspectionFormModel }) 
         'Odometer Reading',
         'Enter Odometer Reading',
       )}
+      <FieldMark fill={fill} field={model.odometerField} />
       <DateField controller={model.serviceDateField} onPick={() => model.pickDate()} />
       {widgets.numberEditingField(
         model.treadDepthField,
@@ -31,6 +35,7 @@ export function InspectionFormFields({ model }: { model: InspectionFormModel }) 
         'Tread depth in mm',
         'Enter Tread Depth',
       )}
+      <FieldMark fill={fill} field={model.treadDepthField} />
       <TreadAids model={model} />
       {widgets.numberEditingField(
         model.pressureField,
@@ -38,6 +43,7 @@ export function InspectionFormFields({ model }: { model: InspectionFormModel }) 
         'Pressure in psi',
         'Enter Pressure in psi',
       )}
+      <FieldMark fill={fill} field={model.pressureField} />
       <PressureAids model={model} />
       <button type="button" className="form-button" onClick={() => model.connectDevice()}>
         Record Depth/Pressure
@@ -46,6 +52,7 @@ export function InspectionFormFields({ model }: { model: InspectionFormModel }) 
       <ConditionRadios
         widgets={widgets}
         flags={model.flags}
+        fill={fill}
         onChanged={(flag, value) => model.setFlag(flag, value)}
       />
       <PhotoControls
@@ -55,9 +62,8 @@ export function InspectionFormFields({ model }: { model: InspectionFormModel }) 
         onRemove={(index) => model.removeImage(index)}
       />
       {widgets.textAreaField(model.notesField, 'Notes', 'Enter Notes')}
-      <button type="button" className="form-button" onClick={() => model.pressUpdate()}>
-        Update Tyre
-      </button>
+      <FieldMark fill={fill} field={model.notesField} />
+      <UpdateButton model={model} />
     </div>
   );
 }

@@ -1,24 +1,26 @@
-import type { FocusHandle, TextController } from '../../utils/controllers';
-import type { ConditionFlag, ConditionFlags } from './condition_flags';
+import type { FocusHandle } from '../../utils/controllers';
+import type { ConditionFlag } from './condition_flags';
 import type { GaugeRecord } from './gauge_record';
 import type { PhotoSource } from './form_photos';
 import type { AidsFacts } from '../reading_aids/reading_aids';
+import type { EditableForm, FormEdits } from './form_edits';
+import type { LastInspectionFill } from './last_inspection';
+
+/** "Update Tyre": ready to send, a request under way, or sent with nothing changed since. */
+export type UpdateState = 'ready' | 'sending' | 'sent';
 
 /** What the fields of an inspection form show and what their controls ask for. */
-export interface InspectionFormModel {
-  readonly inspectionNoField: TextController;
-  readonly odometerField: TextController;
-  readonly serviceDateField: TextController;
-  readonly treadDepthField: TextController;
-  readonly pressureField: TextController;
-  readonly notesField: TextController;
+export interface InspectionFormModel extends EditableForm {
   readonly inspectionNoFocus: FocusHandle;
   readonly odometerFocus: FocusHandle;
   readonly treadDepthFocus: FocusHandle;
   readonly pressureFocus: FocusHandle;
-  readonly flags: Readonly<ConditionFlags>;
   readonly gauge: GaugeRecord;
   readonly inspectionImageUrls: readonly string[];
+  /** What the fields still hold of the tyre's last inspection; none for a tyre never inspected. */
+  readonly lastInspection?: LastInspectionFill | undefined;
+  readonly edits: FormEdits;
+  readonly updateState: UpdateState;
   /** What the hints under the tread and pressure fields need; none shows no hints. */
   readonly aids?: AidsFacts | undefined;
   setFlag(flag: ConditionFlag, value: boolean): void;
