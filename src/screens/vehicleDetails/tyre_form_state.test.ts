@@ -6,7 +6,10 @@ import {
 } from '../../../test/support/scripted_http';
 import { pickedImage, ScriptedImagePicker } from '../../../test/support/scripted_images';
 import { createTestScope, type TestScope } from '../../../test/support/test_context';
-import { CONNECTION_FAILURE_MESSAGE } from '../../constants/messages';
+import {
+  CONNECTION_FAILURE_MESSAGE,
+  REQUEST_NOT_COMPLETED_MESSAGE,
+} from '../../constants/messages';
 import type { VehicleDetailsArgument } from '../../core/route_table';
 import type { JsonObject } from '../../lib/json_object';
 import {
@@ -248,7 +251,7 @@ describe('opening the form', () => {
 
   test.each<[string, ScriptedAnswer, string[]]>([
     ['no connection', 'connection-failure', [CONNECTION_FAILURE_MESSAGE]],
-    ['a dropped request', new Error('The connection was reset'), ['The connection was reset']],
+    ['a dropped request', new Error('The connection was reset'), [REQUEST_NOT_COMPLETED_MESSAGE]],
     // The service shows nothing for this refusal: the form alone says so.
     ['a refusal', json(404, { message: 'Tyre not found' }), []],
     ['an unreadable answer', json(200, { data: null }), [expect.any(String) as string]],
