@@ -18,11 +18,7 @@ import { requestGaugeReading } from '../../widgets/tyre_form/gauge_hand_off';
 import { GaugeRecord } from '../../widgets/tyre_form/gauge_record';
 import type { InspectionFormModel } from '../../widgets/tyre_form/form_model';
 import { showSentReadings, writeFormValues } from '../../widgets/tyre_form/form_values';
-import {
-  pickAndUploadPhotos,
-  withoutPhoto,
-  type PhotoSource,
-} from '../../widgets/tyre_form/form_photos';
+import { FormPhotos, type PhotoSource } from '../../widgets/tyre_form/form_photos';
 import { doubleText } from '../../widgets/tyre_form/number_text';
 import { dayTextOf, parseDayText } from '../../widgets/tyre_form/service_date';
 import type { DetailsAids } from '../../widgets/reading_aids/details_aids';
@@ -81,7 +77,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
   managedTyre: Tyre | undefined;
   /** The position's branding number as received; the empty text when none. */
   managedBrandingNumber: unknown = '';
-  inspectionImageUrls: string[] = [];
+  readonly photos: FormPhotos;
   readonly gauge = new GaugeRecord();
   isBluetooth = false;
   updatePressed = false;
@@ -109,6 +105,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
 
   constructor(private readonly host: TyreFormHost) {
     super();
+    this.photos = new FormPhotos(host.context, { onChange: () => this.refresh() });
   }
 
   get inspectionNoField(): TextController {
@@ -202,6 +199,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     // Photos and readings kept after a failed send belong to their own tyre only.
     const key = this.positionKey(position);
     if (this.heldFor !== key) this.dropUnsent();
+    this.photos.forForm(key);
     this.heldFor = key;
     this.position = position;
     this.sentHere = false;
@@ -284,17 +282,19 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     this.refresh();
   }
 
-  async addPhotos(source: PhotoSource): Promise<void> {
-    const urls = await pickAndUploadPhotos(this.context, this.host.vehicleService, source);
-    if (urls.length === 0) return;
-    this.inspectionImageUrls = [...this.inspectionImageUrls, ...urls];
-    this.refresh();
+  /** Resolves once the picked photos are up, or held on the phone. */
+  addPhotos(source: PhotoSource): Promise<void> {
+    return this.photos.add(source);
   }
 
   /** Takes a photo off this inspection; the back end is not told. */
   removeImage(index: number): void {
-    this.inspectionImageUrls = withoutPhoto(this.inspectionImageUrls, index);
-    this.refresh();
+    this.photos.remove(index);
+  }
+
+  /** The addresses of the photos so far, in the order taken. */
+  get inspectionImageUrls(): readonly string[] {
+    return this.photos.addresses;
   }
 
   /** "Update Tyre": sends, and the form stays open; each press sends again. */
@@ -335,7 +335,8 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     try {
       sent = await this.host.vehicleService.updateTyre(
         this.context,
-        [...this.inspectionImageUrls],
+        // Photos still going up are waited for: it goes with every one taken for it.
+        await this.photos.settled(),
         this.isBluetooth,
         { ...this.gauge.treadDepthList },
         tyre,
@@ -369,7 +370,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
 
   /** Photos and gauge values of the inspection, as after a send (the last map stays). */
   private dropUnsent(): void {
-    this.inspectionImageUrls = [];
+    this.photos.clear();
     this.gauge.gaugeRecorded = false;
     this.gauge.clearRecorded();
     this.isBluetooth = false;

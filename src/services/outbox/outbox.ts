@@ -8,7 +8,7 @@ import type { UserProvider } from '../../providers/user_provider';
 import { showBasicFlash, type FlashCenter } from '../../core/flash_center';
 import { describeFailure } from '../service_operation';
 import { retryDelay } from './backoff';
-import { HeldPhotos, type HeldPhoto } from './held_photos';
+import { HeldPhotos, isFormPhotoId, type HeldPhoto } from './held_photos';
 import {
   entryText,
   isPhotoSlot,
@@ -140,7 +140,9 @@ export class Outbox extends Listenable {
   /** Photo files whose inspection was sent or discarded while the app was stopped halfway. */
   private async removeOrphanPhotos(keptText: string): Promise<void> {
     for (const id of await this.deps.store.photoIds()) {
-      if (!keptText.includes(`"${id}"`)) await this.deps.store.removePhoto(id);
+      // A form's photo not yet sent is its form's, whether the form is open or comes back.
+      if (!keptText.includes(`"${id}"`) && !isFormPhotoId(id))
+        await this.deps.store.removePhoto(id);
     }
   }
 

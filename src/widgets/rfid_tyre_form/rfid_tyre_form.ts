@@ -21,7 +21,7 @@ import { requestGaugeReading } from '../tyre_form/gauge_hand_off';
 import { GaugeRecord } from '../tyre_form/gauge_record';
 import type { InspectionFormModel } from '../tyre_form/form_model';
 import { showSentReadings, writeFormValues } from '../tyre_form/form_values';
-import { pickAndUploadPhotos, withoutPhoto, type PhotoSource } from '../tyre_form/form_photos';
+import { FormPhotos, type PhotoSource } from '../tyre_form/form_photos';
 import { doubleText } from '../tyre_form/number_text';
 import { dayTextOf, parseDayText } from '../tyre_form/service_date';
 import { lastReadingOf, numberOf, unitOfTyre, type AidsFacts } from '../reading_aids/reading_aids';
@@ -104,7 +104,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
   readonly pressureFocus = new FocusHandle();
 
   flags: ConditionFlags = { ...NO_FLAGS };
-  inspectionImageUrls: string[] = [];
+  readonly photos: FormPhotos;
   readonly gauge = new GaugeRecord();
   /** The stored inspection the tyre came with, for the hints. */
   lastReading: LastReading | undefined;
@@ -121,6 +121,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     private readonly options: RfidInspectionOptions,
   ) {
     super();
+    this.photos = new FormPhotos(context, { onChange: () => this.redraw() });
   }
 
   /** What the hints need beyond the fields; the rows do not say whether a tyre is retreaded. */
@@ -166,6 +167,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
       this.clearGathered();
       this.valuesTag = tag;
     }
+    this.photos.forForm(`rfid:${tag}`);
     this.redraw();
     const argument: RfidInspectionSheetArgument = { inspection: this, row };
     await this.context.navigator.showSheet(RFID_INSPECTION_SHEET, argument);
@@ -225,17 +227,18 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
   }
 
   /** "Upload Images" (several from the gallery) or "Take a Picture" (one from the camera). */
-  async addPhotosFrom(source: PhotoSource): Promise<void> {
-    const urls = await pickAndUploadPhotos(this.context, this.vehicleService, source);
-    if (urls.length === 0 || !this.live) return;
-    this.inspectionImageUrls = [...this.inspectionImageUrls, ...urls];
-    this.redraw();
+  addPhotosFrom(source: PhotoSource): Promise<void> {
+    return this.photos.add(source);
   }
 
   /** The cross of the photo at `index`; nothing is sent. */
   removeImage(index: number): void {
-    this.inspectionImageUrls = withoutPhoto(this.inspectionImageUrls, index);
-    this.redraw();
+    this.photos.remove(index);
+  }
+
+  /** The addresses of the photos so far, in the order taken. */
+  get inspectionImageUrls(): readonly string[] {
+    return this.photos.addresses;
   }
 
   /** "Update Tyre": the inspection written into `managedTyre` and sent. */
@@ -262,7 +265,8 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     try {
       sent = await this.vehicleService.updateTyre(
         this.context,
-        this.inspectionImageUrls,
+        // Photos still going up are waited for: it goes with every one taken for it.
+        await this.photos.settled(),
         // Always: the body then always carries "tread_depth_list", empty without a reading.
         true,
         this.gauge.treadDepthList,
@@ -313,7 +317,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
   }
 
   private clearGathered(): void {
-    this.inspectionImageUrls = [];
+    this.photos.clear();
     this.gauge.clearRecorded();
     this.gauge.gaugeMeasurement = {};
     this.gauge.gaugeRecorded = false;

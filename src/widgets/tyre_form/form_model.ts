@@ -1,7 +1,7 @@
 import type { FocusHandle, TextController } from '../../utils/controllers';
 import type { ConditionFlag, ConditionFlags } from './condition_flags';
 import type { GaugeRecord } from './gauge_record';
-import type { PhotoSource } from './form_photos';
+import type { FormPhotos, PhotoSource } from './form_photos';
 import type { AidsFacts } from '../reading_aids/reading_aids';
 
 /** What the fields of an inspection form show and what their controls ask for. */
@@ -18,7 +18,8 @@ export interface InspectionFormModel {
   readonly pressureFocus: FocusHandle;
   readonly flags: Readonly<ConditionFlags>;
   readonly gauge: GaugeRecord;
-  readonly inspectionImageUrls: readonly string[];
+  /** The inspection's photos, uploaded in the background. */
+  readonly photos: FormPhotos;
   /** What the hints under the tread and pressure fields need; none shows no hints. */
   readonly aids?: AidsFacts | undefined;
   setFlag(flag: ConditionFlag, value: boolean): void;
