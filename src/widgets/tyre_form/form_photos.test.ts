@@ -134,6 +134,16 @@ describe('a failed upload', () => {
     },
   );
 
+  test('uploaded by the outbox at a send that then failed, it goes by its new address', async () => {
+    scope.http.respondWith(() => 'connection-failure');
+    picker.answer([pickedImage('a.jpg')]);
+    const photos = newPhotos();
+    await photos.add('camera');
+    const [held] = photos.addresses;
+    outboxOf(scope).held.release(held ?? '', 'https://img/a.jpg');
+    expect(photos.addresses).toEqual(['https://img/a.jpg']);
+  });
+
   test('several in one pick are counted in one message', async () => {
     scope.http.respondWith(() => json(500, {}));
     picker.answer([pickedImage('a.jpg'), pickedImage('b.jpg'), pickedImage('c.jpg')]);

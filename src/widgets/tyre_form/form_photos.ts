@@ -109,8 +109,9 @@ export class FormPhotos extends Listenable {
 
   /** Every photo's address so far, in the order taken (those being prepared have none yet). */
   get addresses(): string[] {
+    // A held photo the outbox uploaded at a send that then failed goes by its new address.
     return this.slots.flatMap(({ url, held }) => {
-      const address = url ?? held;
+      const address = url ?? (held === undefined ? undefined : this.outbox.held.addressOf(held));
       return address === undefined ? [] : [address];
     });
   }
