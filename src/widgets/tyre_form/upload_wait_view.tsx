@@ -1,8 +1,8 @@
-import { useId, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { registerOverlay, type OverlayProps } from '../../core/overlay_registry';
-import { useDialogFocus } from '../dialog_focus';
-import { UPLOADING_IMAGES } from './form_photos';
+import { WaitCard } from '../load_dialog_view';
 import { percentOf, progressText, totalProgress } from './form_photo';
+import { UPLOADING_IMAGES } from './form_photos';
 import { UPLOAD_WAIT_DIALOG, type UploadsUnderWay } from './upload_wait';
 
 const NONE: UploadsUnderWay = {
@@ -19,25 +19,10 @@ function isUploads(value: unknown): value is UploadsUnderWay {
 function UploadWait({ argument }: OverlayProps) {
   const uploads = isUploads(argument) ? argument : NONE;
   useSyncExternalStore(uploads.subscribe, uploads.getRevision);
-  const card = useRef<HTMLDivElement>(null);
-  const messageId = useId();
-  useDialogFocus(card, undefined, { atOnce: true });
   const { sent, size } = totalProgress(uploads.underWay);
   const percent = percentOf(sent, size);
   return (
-    <div
-      ref={card}
-      className="ovel-dialog-card load-dialog"
-      role="alertdialog"
-      aria-modal="true"
-      aria-busy="true"
-      aria-labelledby={messageId}
-      tabIndex={-1}
-    >
-      <div className="load-dialog-spinner" />
-      <div id={messageId} className="load-dialog-message">
-        {UPLOADING_IMAGES}
-      </div>
+    <WaitCard message={UPLOADING_IMAGES}>
       <div
         className="upload-wait-progress"
         role="progressbar"
@@ -52,7 +37,7 @@ function UploadWait({ argument }: OverlayProps) {
         </span>
         <div className="upload-wait-text">{progressText(sent, size)}</div>
       </div>
-    </div>
+    </WaitCard>
   );
 }
 
