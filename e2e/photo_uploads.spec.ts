@@ -159,7 +159,9 @@ test('a refused upload is held with "Retry", counted, and goes up on a retry', a
   await choose(page, form, 'Upload Images', [one, two]);
   const retry = form.getByRole('button', { name: 'Retry photo 2, not uploaded' });
   await expect(retry).toBeVisible();
-  await expect(visibleText(page, '1 photo could not be uploaded.')).toBeVisible();
+  await expect(
+    page.locator('.flash-bar[data-success="false"]', { hasText: '1 photo could not be uploaded.' }),
+  ).toBeVisible();
   await expect(form.getByText('1 photo is not uploaded.')).toBeVisible();
   await expect(strip(form).getByRole('img')).toHaveCount(2);
 

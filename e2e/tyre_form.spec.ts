@@ -239,13 +239,12 @@ test('photos: two from the gallery and one from the camera, one removed, the res
 
   // The stand-in's answers, by the name each photo went up under.
   const stored = new Map<string, string>();
-  page.on('response', (response) => {
-    const sent = response.request();
-    if (sent.method() !== 'POST' || !sent.url().endsWith('/api/v1/tyre/upload')) return;
-    const name = /filename="([^"]+)"/.exec(sent.postDataBuffer()?.toString('latin1') ?? '')?.[1];
-    void response.json().then((answer: { file_url: string }) => {
-      if (name) stored.set(name, answer.file_url);
-    });
+  await page.route('**/api/v1/tyre/upload', async (route) => {
+    const body = route.request().postDataBuffer()?.toString('latin1') ?? '';
+    const name = /filename="([^"]+)"/.exec(body)?.[1] ?? '';
+    const response = await route.fetch();
+    stored.set(name, ((await response.json()) as { file_url: string }).file_url);
+    await route.fulfill({ response });
   });
   await choosePhotos(page, form, 'Upload Images', ['left.png', 'right.png']);
   const strip = form.getByRole('list', { name: 'Photos of this inspection' });
