@@ -205,8 +205,16 @@ for (const setting of PHONE_SETTINGS.filter(({ fontScale }) => fontScale !== 1.3
       await expect(strip(form).getByRole('img')).toHaveCount(2);
       await strip(form).scrollIntoViewIfNeeded();
       await expectPhoneChecks(page);
+
+      // "Update Tyre" waits for the one under way, its progress on the wait notice.
+      await form.getByLabel('Tread depth in mm').fill('9');
+      await form.getByRole('button', { name: 'Update Tyre', exact: true }).click();
+      const notice = page.getByRole('alertdialog', { name: 'Uploading Images' });
+      await expect(notice.getByRole('progressbar', { name: 'Photos uploaded' })).toBeVisible();
+      await expectPhoneChecks(page, { root: notice });
       release();
-      await expect(strip(form).getByRole('progressbar')).toHaveCount(0);
+      await expect(notice).toHaveCount(0);
+      await expect(visibleText(page, 'Tyre updated successfully')).toBeVisible();
     });
   });
 }
