@@ -269,6 +269,15 @@ test('photos: two from the gallery and one from the camera, one removed, the res
   await signInAtFontScale(page);
   const form = await openForm(page, unit);
 
+  // The stand-in's answers, by the name each photo went up under.
+  const stored = new Map<string, string>();
+  await page.route('**/api/v1/tyre/upload', async (route) => {
+    const body = route.request().postDataBuffer()?.toString('latin1') ?? '';
+    const name = /filename="([^"]+)"/.exec(body)?.[1] ?? '';
+    const response = await route.fetch();
+    stored.set(name, ((await response.json()) as { file_url: string }).file_url);
+    await route.fulfill({ response });
+  });
   await choosePhotos(page, form, 'Upload Images', ['left.png', 'right.png']);
   const strip = form.getByRole('list', { name: 'Photos of this inspection' });
   await expect(strip.getByRole('img')).toHaveCount(2);
@@ -276,22 +285,23 @@ test('photos: two from the gallery and one from the camera, one removed, the res
   const photos = strip.getByRole('img');
   await expect(photos).toHaveCount(3);
   await expect(form.getByText('No images have been added')).toHaveCount(0);
-  // Every photo shows once loaded from the stand-in.
+  // Every photo shows, drawn from the phone's own copy.
   for (const photo of await photos.all()) {
     await expect
       .poll(() => photo.evaluate((image) => (image as HTMLImageElement).naturalWidth))
       .toBe(2);
   }
-  const urls = await photos.evaluateAll((images) =>
-    images.map((image) => (image as HTMLImageElement).src),
-  );
+  await expect(strip.getByRole('progressbar')).toHaveCount(0);
 
   await form.getByRole('button', { name: 'Remove photo 2' }).click();
   await expect(photos).toHaveCount(2);
   await form.getByLabel('Tread depth in mm').fill('10');
   await form.getByRole('button', { name: 'Update Tyre', exact: true }).click();
   await expectUpdated(page);
-  expect((await storedInspection(a, unit.tyre.tyreId))['images']).toEqual([urls[0], urls[2]]);
+  expect((await storedInspection(a, unit.tyre.tyreId))['images']).toEqual([
+    stored.get('left.png'),
+    stored.get('shot.png'),
+  ]);
   await expect(form.getByText('No images have been added', { exact: true })).toBeVisible();
 });
 
@@ -302,7 +312,7 @@ test('a photo that cannot be shown gives way to the broken-image icon', async ({
   const a = await demoApi(request);
   const unit = await vehicleOfTest(a, 2);
   await signInAtFontScale(page);
-  // The upload answers with an address that serves no picture.
+  // The upload is taken; the picked file's bytes are no picture the phone can draw.
   await page.route('**/api/v1/tyre/upload', (route) =>
     route.fulfill({
       status: 201,
@@ -311,7 +321,11 @@ test('a photo that cannot be shown gives way to the broken-image icon', async ({
     }),
   );
   const form = await openForm(page, unit);
-  await choosePhotos(page, form, 'Upload Images', ['gone.png']);
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Upload Images', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'gone.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
   await expect(form.getByRole('img', { name: 'Photo 1 of 1 could not be loaded' })).toBeVisible();
   // Not sent, and said so: the odometer is cleared before the form closes.
   await form.getByLabel('Odometer Reading').fill('');

@@ -11,6 +11,7 @@ import {
   startTestServer,
   type TestServer,
 } from './support';
+import { isLastingAnswer } from '../src/idempotency/idempotent_answers';
 
 type Row = Record<string, unknown>;
 
@@ -198,4 +199,17 @@ test('a photo uploaded again under its key keeps one file and its first address'
   expect(readdirSync(uploadDir).length).toBe(before + 1);
   const other = await upload('photo-key-2', as);
   expect(jsonOf(other)['file_url']).not.toBe(jsonOf(first)['file_url']);
+});
+
+test.each([
+  [200, true],
+  [201, true],
+  [400, true],
+  [409, true],
+  [408, false],
+  [429, false],
+  [500, false],
+  [503, false],
+])('an answer %i is kept for its key: %s', (status, kept) => {
+  expect(isLastingAnswer(status)).toBe(kept);
 });

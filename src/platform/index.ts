@@ -6,12 +6,14 @@ import { QueryFontScale } from './font_scale/query_font_scale';
 import type { FontScaleSource } from './font_scale/types';
 import { simulatorControlsOf } from './ble/sim_controls';
 import { FetchHttpClient } from './http/fetch_http';
+import { UploadProgressHttpClient } from './http/xhr_upload';
 import { FileInputImagePicker } from './images/file_input_image_picker';
 import { DeferredImagePicker } from './images/types';
 import { BrowserNetwork } from './network/browser_network';
 import { CapacitorNetwork } from './network/capacitor_network';
 import { DeferredOutboxStore } from './outbox_store/types';
 import { BROWSER_DRAWING, CanvasPhotoScaler } from './photo_scale/canvas_photo_scaler';
+import { WorkerPhotoScaler } from './photo_scale/worker_photo_scaler';
 import { ServiceWorkerShell } from './offline_shell/service_worker_shell';
 import { NO_OFFLINE_SHELL, type OfflineShell } from './offline_shell/types';
 import { CapacitorPackageInfo } from './package_info/capacitor_package_info';
@@ -29,7 +31,9 @@ export function createPlatform(settings: BuildSettings, webVersion: string): Pla
   const native = Capacitor.isNativePlatform();
   const ble = createBleCentral(settings);
   return {
-    http: new FetchHttpClient(),
+    // Uploads tell their progress through XMLHttpRequest in a browser; on the device the native
+    // HTTP that patches fetch gives none.
+    http: native ? new FetchHttpClient() : new UploadProgressHttpClient(new FetchHttpClient()),
     // localStorage in a browser; on the device the sign-in and the remembered credentials go to
     // Keystore-backed storage (loaded apart: the web build never needs it), the rest to
     // SharedPreferences.
@@ -61,7 +65,14 @@ export function createPlatform(settings: BuildSettings, webVersion: string): Pla
       : new FileInputImagePicker(),
     // The camera plugin scales its own photos; those of a file input (the web, and the RFID
     // screens on the device too) are scaled here, and one already small is left as it is.
-    photoScaler: new CanvasPhotoScaler(BROWSER_DRAWING),
+    // Off the page's thread in a worker where it can draw; else on the page as before.
+    photoScaler: new WorkerPhotoScaler(
+      () =>
+        new Worker(new URL('./photo_scale/photo_scale_worker.ts', import.meta.url), {
+          type: 'module',
+        }),
+      new CanvasPhotoScaler(BROWSER_DRAWING),
+    ),
     // SQLite and files on the device, IndexedDB in a browser; loaded with the outbox's first use.
     outboxStore: new DeferredOutboxStore(() =>
       native

@@ -70,15 +70,11 @@ async function uploadOne(
   return undefined;
 }
 
-/** Uploads the photos one after the other; a photo that fails is left out, silently. */
+/** Uploads the photos side by side; the URLs in the order of the files, those that failed left out. */
 export async function uploadImageFiles(
   context: ScreenContext,
   files: readonly PickedImageFile[],
 ): Promise<string[]> {
-  const urls: string[] = [];
-  for (const file of files) {
-    const url = await uploadOne(context, file);
-    if (url !== undefined) urls.push(url);
-  }
-  return urls;
+  const urls = await Promise.all(files.map((file) => uploadOne(context, file)));
+  return urls.filter((url) => url !== undefined);
 }

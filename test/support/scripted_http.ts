@@ -4,6 +4,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type MultipartRequest,
+  type UploadProgress,
 } from '../../src/platform/http/types';
 
 export interface RecordedRequest {
@@ -12,6 +13,8 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   body: string | undefined;
   multipart?: MultipartRequest;
+  /** For an upload that tells its progress: what the test calls to move it on. */
+  progress?: UploadProgress;
 }
 
 export type ScriptedAnswer =
@@ -55,6 +58,20 @@ export class ScriptedHttp implements HttpClient {
       headers: { ...request.headers },
       body: undefined,
       multipart: request,
+    });
+  }
+
+  sendMultipartWithProgress(
+    request: MultipartRequest,
+    onProgress: UploadProgress,
+  ): Promise<HttpResponse> {
+    return this.answer({
+      method: 'POST',
+      url: request.url,
+      headers: { ...request.headers },
+      body: undefined,
+      multipart: request,
+      progress: onProgress,
     });
   }
 

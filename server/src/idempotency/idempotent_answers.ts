@@ -124,7 +124,10 @@ export class IdempotentAnswers {
     app.addHook('onSend', async (request, reply, payload) => {
       const pending = this.pending.get(request);
       if (pending === undefined) return payload;
-      if (reply.statusCode < 500 && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
+      if (
+        isLastingAnswer(reply.statusCode) &&
+        (typeof payload === 'string' || Buffer.isBuffer(payload))
+      ) {
         const now = this.clock.now();
         this.purge.run(now - KEEP_ANSWERS_MS);
         this.insert.run(
@@ -156,4 +159,9 @@ function bodyHashOf(request: FastifyRequest): string {
   return createHash('sha256')
     .update(JSON.stringify(request.body ?? null))
     .digest('hex');
+}
+
+/** A passing refusal (408, 429, 5xx) is not the request's answer: a repeat may be taken. */
+export function isLastingAnswer(status: number): boolean {
+  return status < 500 && status !== 408 && status !== 429;
 }

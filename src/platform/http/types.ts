@@ -43,7 +43,15 @@ export class ConnectionFailure extends Error {
   override readonly name = 'ConnectionFailure';
 }
 
+/** How much of a request's body has gone out: bytes sent of the body's whole size. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
   sendMultipart(request: MultipartRequest): Promise<HttpResponse>;
+  /** As `sendMultipart`, telling how far the body has gone; absent where the platform cannot. */
+  sendMultipartWithProgress?(
+    request: MultipartRequest,
+    onProgress: UploadProgress,
+  ): Promise<HttpResponse>;
 }

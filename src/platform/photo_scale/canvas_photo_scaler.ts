@@ -52,6 +52,19 @@ async function drawOnCanvas(
   );
 }
 
+/** A JPEG's header and the size it is to be scaled to (none when it fits already). */
+function headerSize(bytes: Uint8Array) {
+  const header = jpegInfo(bytes);
+  const size = header && fittedSize(uprightSize(header).width, uprightSize(header).height);
+  return { header, size };
+}
+
+/** A JPEG that its header shows to fit already: nothing to decode or encode. */
+export function fitsAlready(bytes: Uint8Array): boolean {
+  const { header, size } = headerSize(bytes);
+  return header !== undefined && size === undefined;
+}
+
 export const BROWSER_DRAWING: Drawing<ImageBitmap> = {
   decode: (blob, options) => createImageBitmap(blob, options),
   encodeJpeg: drawOnCanvas,
@@ -71,8 +84,7 @@ export class CanvasPhotoScaler<D extends Decoded = ImageBitmap> implements Photo
   ) {}
 
   async scale(photo: PhotoFile): Promise<PhotoFile> {
-    const header = jpegInfo(photo.bytes);
-    const size = header && fittedSize(uprightSize(header).width, uprightSize(header).height);
+    const { header, size } = headerSize(photo.bytes);
     if (header && !size) return photo;
     const options: ImageBitmapOptions = size
       ? {

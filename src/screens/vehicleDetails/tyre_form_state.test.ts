@@ -24,7 +24,6 @@ import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import { PLEASE_WAIT_DIALOG } from '../../widgets/load_dialog';
 import { EMPTY_ENTRY } from '../../widgets/axle_diagram/positions';
 import { SERVICE_DATE_PICKER } from '../../widgets/tyre_form/date_picker';
-import { UPLOADING_IMAGES } from '../../widgets/tyre_form/form_photos';
 import { lastInspectionMark } from '../../widgets/tyre_form/last_inspection';
 import {
   NO_TREAD_DEPTH_ON_CLOSE,
@@ -32,6 +31,9 @@ import {
   ODOMETER_NOT_A_NUMBER,
   TREAD_DEPTH_MISSING,
 } from '../../widgets/tyre_form/send_checks';
+import { UPLOAD_WAIT_DIALOG } from '../../widgets/tyre_form/upload_wait';
+import { notUploadedMessage } from '../../services/outbox/photo_upload';
+import { SERVER_ERROR_MESSAGE } from '../../constants/messages';
 import {
   GETTING_TYRE_DATA,
   TYRE_FORM_SHEET,
@@ -753,7 +755,7 @@ describe('"Next position" after a send', () => {
 });
 
 describe('photos', () => {
-  test('picked photos are uploaded under the wait notice, shown in order, and a removed one is not sent', async () => {
+  test('picked photos go up while the form stays open; a failed one is held, said, and retried', async () => {
     const { inspections, failedUploads, shownDuringUploads } = backEnd();
     failedUploads.add('b.jpg');
     picker.answer([
@@ -764,27 +766,71 @@ describe('photos', () => {
     const state = await openDetails();
     const form = await openForm(state, 'FR');
     await form.addPhotos('gallery');
-    const waiting = { name: PLEASE_WAIT_DIALOG, argument: UPLOADING_IMAGES };
-    expect(shownDuringUploads).toEqual([waiting, waiting, waiting]);
-    expect(scope.navigator.top?.settings.name).toBe(TYRE_FORM_SHEET);
-    // The failed upload is left out, silently.
-    expect(form.inspectionImageUrls).toEqual([
-      `${BASE}/media/tyre_images/a.jpg`,
-      `${BASE}/media/tyre_images/c.png`,
+    // No wait notice: the form stays on top while they go up.
+    expect(shownDuringUploads.map((settings) => (settings as { name: string }).name)).toEqual([
+      TYRE_FORM_SHEET,
+      TYRE_FORM_SHEET,
+      TYRE_FORM_SHEET,
     ]);
-    expect(scope.flashes()).toEqual([]);
+    expect(form.photos.photos.map(({ stage }) => stage)).toEqual(['uploaded', 'held', 'uploaded']);
+    expect(scope.flashes()).toEqual([notUploadedMessage(1, SERVER_ERROR_MESSAGE)]);
 
+    failedUploads.delete('b.jpg');
+    await form.photos.retry(1);
     picker.answer([pickedImage('file:///camera/shot.jpg')]);
     await form.addPhotos('camera');
     expect(picker.calls).toEqual(['pickImages', 'takePhoto']);
     form.removeImage(0);
     await form.pressUpdate();
     expect(inspections[0]?.['images']).toEqual([
+      `${BASE}/media/tyre_images/b.jpg`,
       `${BASE}/media/tyre_images/c.png`,
       `${BASE}/media/tyre_images/shot.jpg`,
     ]);
     expect(form.inspectionImageUrls).toEqual([]);
   });
+
+  test.each([
+    ['"Update Tyre"', (form: TyreFormState) => form.pressUpdate()],
+    ['closing the changed form', () => closeForm()],
+  ])(
+    '%s waits for uploads under way, then sends their addresses in the order taken',
+    async (_, send) => {
+      backEnd();
+      const state = await openDetails();
+      const form = await openForm(state, 'FR');
+      const uploads: ((answer: ScriptedAnswer) => void)[] = [];
+      const inspections: JsonObject[] = [];
+      scope.http.respondWith((request) => {
+        if (request.url.endsWith('/api/v1/tyre/upload'))
+          return new Promise((resolve) => uploads.push(resolve));
+        inspections.push(JSON.parse(request.body ?? '') as JsonObject);
+        return json(201, {});
+      });
+      picker.answer([pickedImage('a.jpg')], [pickedImage('b.jpg')]);
+      await Promise.race([form.addPhotos('camera'), settle()]);
+      await Promise.race([form.addPhotos('camera'), settle()]);
+      form.notesField.text = 'typed while they go up';
+      const sending = send(form);
+      await settle();
+      expect(scope.navigator.top?.settings).toEqual({
+        name: UPLOAD_WAIT_DIALOG,
+        argument: form.photos,
+      });
+      expect(inspections).toHaveLength(0);
+
+      uploads[1]?.(json(201, { file_url: `${BASE}/media/tyre_images/second.jpg` }));
+      uploads[0]?.(json(201, { file_url: `${BASE}/media/tyre_images/first.jpg` }));
+      await sending;
+      await settle();
+      expect(inspections).toHaveLength(1);
+      expect(inspections[0]).toMatchObject({
+        notes: 'typed while they go up',
+        images: [`${BASE}/media/tyre_images/first.jpg`, `${BASE}/media/tyre_images/second.jpg`],
+      });
+      expect(scope.flashes()).toEqual(['Tyre updated successfully']);
+    },
+  );
 
   test('cancelling uploads nothing; a refused camera says why', async () => {
     backEnd();

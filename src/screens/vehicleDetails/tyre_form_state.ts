@@ -19,11 +19,7 @@ import { GaugeRecord } from '../../widgets/tyre_form/gauge_record';
 import { FormEdits } from '../../widgets/tyre_form/form_edits';
 import type { InspectionFormModel, UpdateState } from '../../widgets/tyre_form/form_model';
 import { showGaugeReadings, writeFormValues } from '../../widgets/tyre_form/form_values';
-import {
-  pickAndUploadPhotos,
-  withoutPhoto,
-  type PhotoSource,
-} from '../../widgets/tyre_form/form_photos';
+import { FormPhotos, type PhotoSource } from '../../widgets/tyre_form/form_photos';
 import { doubleText } from '../../widgets/tyre_form/number_text';
 import { LastInspectionFill } from '../../widgets/tyre_form/last_inspection';
 import { checkReadings, SERVICE_DATE_MISSING } from '../../widgets/tyre_form/send_checks';
@@ -94,7 +90,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
   managedTyre: Tyre | undefined;
   /** The position's branding number as received; the empty text when none. */
   managedBrandingNumber: unknown = '';
-  inspectionImageUrls: string[] = [];
+  readonly photos: FormPhotos;
   readonly gauge = new GaugeRecord();
   isBluetooth = false;
   readonly edits: FormEdits;
@@ -129,6 +125,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
   constructor(private readonly host: TyreFormHost) {
     super();
     this.edits = new FormEdits(this);
+    this.photos = new FormPhotos(host.context, { onChange: () => this.photosChanged() });
   }
 
   get updateState(): UpdateState {
@@ -275,6 +272,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
       this.held = undefined;
     }
     this.heldFor = key;
+    this.photos.forForm(key);
     const held = this.held?.key === key ? this.held : undefined;
     this.edits.settle();
     if (!held && !this.holdsGathered) return;
@@ -379,19 +377,25 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     this.refresh();
   }
 
-  async addPhotos(source: PhotoSource): Promise<void> {
-    const urls = await pickAndUploadPhotos(this.context, this.host.vehicleService, source);
-    if (urls.length === 0) return;
-    this.inspectionImageUrls = [...this.inspectionImageUrls, ...urls];
-    this.edits.touch();
-    this.refresh();
+  /** Resolves once the picked photos are up, or held on the phone. */
+  addPhotos(source: PhotoSource): Promise<void> {
+    return this.photos.add(source);
   }
 
   /** Takes a photo off this inspection; the back end is not told. */
   removeImage(index: number): void {
-    this.inspectionImageUrls = withoutPhoto(this.inspectionImageUrls, index);
+    this.photos.remove(index);
+  }
+
+  /** A photo added or taken off is a change of the inspection. */
+  private photosChanged(): void {
     this.edits.touch();
     this.refresh();
+  }
+
+  /** The addresses of the photos so far, in the order taken. */
+  get inspectionImageUrls(): readonly string[] {
+    return this.photos.addresses;
   }
 
   /** "Update Tyre": sends, and the form stays open; after a success, only once changed. */
@@ -445,7 +449,8 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     try {
       sent = await this.host.vehicleService.updateTyre(
         this.context,
-        [...this.inspectionImageUrls],
+        // Photos still going up are waited for: it goes with every one taken for it.
+        await this.photos.settled(),
         this.isBluetooth,
         { ...this.gauge.treadDepthList },
         tyre,
@@ -500,7 +505,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
 
   /** Photos and gauge values of the inspection, as after a send: they were of this tyre. */
   private dropUnsent(): void {
-    this.inspectionImageUrls = [];
+    this.photos.clear();
     this.gauge.gaugeRecorded = false;
     this.gauge.clearRecorded();
     this.gauge.gaugeMeasurement = {};

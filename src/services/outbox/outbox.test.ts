@@ -4,7 +4,11 @@ import { createTestScope, type TestScope } from '../../../test/support/test_cont
 import { User } from '../../models/user';
 import type { MemoryNetwork } from '../../platform/network/types';
 import type { MemoryOutboxStore } from '../../platform/outbox_store/memory_outbox_store';
-import { SERVER_ERROR_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from '../../constants/messages';
+import {
+  SERVER_ERROR_MESSAGE,
+  TOO_MANY_ATTEMPTS_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
+} from '../../constants/messages';
 import { retryDelay } from './backoff';
 import type { InspectionDraft, Outbox } from './outbox';
 import { readEntry } from './outbox_entry';
@@ -303,7 +307,7 @@ describe('a photo that is not taken', () => {
     [
       'a success without its address',
       json(201, {}),
-      'retrying photo 1: The photo was answered without its address.',
+      `retrying photo 1: ${UNREADABLE_ANSWER_MESSAGE}`,
     ],
   ])('%s: the inspection is kept, not sent without it', async (_case, answer, state) => {
     const outbox = await outboxWith(draft('k1', ['https://img/0', 'b.jpg']));

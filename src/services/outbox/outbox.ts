@@ -9,7 +9,7 @@ import { showBasicFlash, type FlashCenter } from '../../core/flash_center';
 import { describeFailure } from '../service_operation';
 import type { PhotoFile } from '../../platform/photo_scale/types';
 import { CONNECTION_RETRY_MS, retryDelay } from './backoff';
-import { HeldPhotos, type HeldPhoto } from './held_photos';
+import { HeldPhotos, isFormPhotoId, type HeldPhoto } from './held_photos';
 import {
   entryText,
   isPhotoSlot,
@@ -203,7 +203,9 @@ export class Outbox extends Listenable {
   /** Photo files whose inspection was sent or discarded while the app was stopped halfway. */
   private async removeOrphanPhotos(keptText: string): Promise<void> {
     for (const id of await this.deps.store.photoIds()) {
-      if (!keptText.includes(`"${id}"`)) await this.deps.store.removePhoto(id);
+      // A form's photo not yet sent is its form's, whether the form is open or comes back.
+      if (!keptText.includes(`"${id}"`) && !isFormPhotoId(id))
+        await this.deps.store.removePhoto(id);
     }
   }
 
@@ -212,7 +214,12 @@ export class Outbox extends Listenable {
     const { user } = this.deps.userProvider;
     if (user.userId !== entry.userId || user.accessToken === '') return undefined;
     if (this.deps.baseUrlProvider.baseUrl !== entry.baseUrl) return undefined;
-    return { http: this.deps.http, baseUrl: entry.baseUrl, accessToken: user.accessToken };
+    return {
+      http: this.deps.http,
+      baseUrl: entry.baseUrl,
+      accessToken: user.accessToken,
+      log: this.deps.log,
+    };
   }
 
   stateOf(entry: OutboxEntry): EntryState {
@@ -272,7 +279,7 @@ export class Outbox extends Listenable {
   /**
    * The inspection of an open form: kept first, then sent at once behind any that wait
    * before it; resolves with what became of it. Throws when the store cannot take it.
-   * The form's held photos stay held unless it was kept: a refused one can be sent again.
+   * The form's held photos stay held only when it was refused: then it can be sent again.
    */
   async sendInHand(draft: InspectionDraft, who: Who): Promise<InHandOutcome> {
     // Waited for before it shows among the waiting ones.
@@ -285,7 +292,8 @@ export class Outbox extends Listenable {
     }
     void this.drain();
     const result = await outcome;
-    if (result.kind === 'kept') {
+    // Sent or kept, its photos are the entry's now; a refused one's stay with its form.
+    if (result.kind !== 'refused') {
       for (const image of draft.images) if ('held' in image) this.held.release(image.held.url);
     }
     return result;

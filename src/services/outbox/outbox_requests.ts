@@ -6,6 +6,7 @@ import { ConnectionFailure, type HttpClient, type HttpResponse } from '../../pla
 import type { PhotoFile } from '../../platform/photo_scale/types';
 import { contentTypeOf, UPLOAD_FIELD, UPLOAD_PATH } from '../image_upload';
 import { serviceAddress } from '../request_address';
+import { UNREADABLE_ANSWER_MESSAGE } from '../../constants/messages';
 import { describeFailure, JSON_CONTENT_TYPE } from '../service_operation';
 import { IDEMPOTENCY_HEADER } from '../vehicle_service';
 
@@ -14,6 +15,8 @@ export interface Session {
   readonly http: HttpClient;
   readonly baseUrl: string;
   readonly accessToken: string;
+  /** Where the detail of an answer that did not read goes; never to a person. */
+  readonly log?: (line: string) => void;
 }
 
 /**
@@ -56,13 +59,15 @@ const isSuccess = (status: number) => status === 200 || status === 201;
 async function exchange<T>(
   send: (signal: AbortSignal) => Promise<HttpResponse>,
   read: (response: HttpResponse) => T,
+  log: ((line: string) => void) | undefined,
 ): Promise<Answer<T>> {
   let response: HttpResponse;
   try {
     response = await withinTimeLimit(ANSWER_TIME_LIMIT_MS, send);
   } catch (error) {
     if (error instanceof ConnectionFailure) return { kind: 'unreachable' };
-    return { kind: 'retry', reason: describeFailure(error) };
+    log?.(`Request failed: ${describeFailure(error)}`);
+    return { kind: 'retry', reason: UNREADABLE_ANSWER_MESSAGE };
   }
   const { status } = response;
   if (status === 401) return { kind: 'signIn' };
@@ -72,7 +77,8 @@ async function exchange<T>(
     return { kind: 'done', value: read(response) };
   } catch (error) {
     // A success cut short: its key gives the stored answer again.
-    return { kind: 'retry', reason: describeFailure(error) };
+    log?.(`Answer not read: ${describeFailure(error)}`);
+    return { kind: 'retry', reason: UNREADABLE_ANSWER_MESSAGE };
   }
 }
 
@@ -107,6 +113,7 @@ export function postPhoto(
       if (typeof url !== 'string') throw new Error('The photo was answered without its address.');
       return url;
     },
+    session.log,
   );
 }
 
@@ -131,5 +138,6 @@ export function postInspection(
         body: JSON.stringify(body),
       }),
     () => undefined,
+    session.log,
   );
 }

@@ -23,6 +23,7 @@ import {
 } from './outbox_messages';
 import { outboxOf } from './outbox_scope';
 import { OutboxVehicleService } from './outbox_vehicle_service';
+import { notUploadedMessage } from './photo_upload';
 
 const BASE = 'http://localhost:5593';
 const INSPECTION_URL = `${BASE}/api/v1/tyre/tyre-management/3`;
@@ -217,14 +218,18 @@ describe('photos', () => {
   });
 
   test('without a connection they are held, kept with the inspection and sent first, in order', async () => {
-    scope.http.enqueue(json(201, { file_url: 'https://img/1.jpg' }), 'connection-failure');
+    scope.http.enqueue(
+      json(201, { file_url: 'https://img/1.jpg' }),
+      'connection-failure',
+      'connection-failure',
+    );
     const urls = await service.uploadImages(scope.context(), [
       pickedImage('a.jpg', 'A'),
       pickedImage('b.jpg', 'B'),
       pickedImage('c.jpg', 'C'),
     ]);
-    // The third was not even tried: the connection had just failed.
-    expect(scope.http.requests).toHaveLength(2);
+    // Side by side: each was tried.
+    expect(scope.http.requests).toHaveLength(3);
     expect(urls[0]).toBe('https://img/1.jpg');
     expect(urls.slice(1).every((url) => url.startsWith('blob:'))).toBe(true);
     expect(flashes()).toEqual([[PHOTOS_KEPT_MESSAGE, true]]);
@@ -255,6 +260,17 @@ describe('photos', () => {
     expect(JSON.parse(scope.http.requests[2]?.body ?? '{}')).toMatchObject({
       images: ['https://img/1.jpg', 'https://img/2.jpg', 'https://img/3.jpg'],
     });
+  });
+
+  test('a refused photo is held and counted, not left out', async () => {
+    scope.http.enqueue(json(201, { file_url: 'https://img/1.jpg' }), json(500, {}));
+    const urls = await service.uploadImages(scope.context(), [
+      pickedImage('a.jpg', 'A'),
+      pickedImage('b.jpg', 'B'),
+    ]);
+    expect(urls[0]).toBe('https://img/1.jpg');
+    expect(outboxOf(scope).held.get(urls[1] ?? '')?.fileName).toBe('b.jpg');
+    expect(flashes()).toEqual([[notUploadedMessage(1, SERVER_ERROR_MESSAGE), false]]);
   });
 
   test('held photos go ahead of the inspection once the connection is back, under their keys', async () => {

@@ -1,9 +1,8 @@
 import type { JsonObject } from '../../lib/json_object';
 import type { Tyre } from '../../models/tyre';
-import type { PhotoFile } from '../../platform/photo_scale/types';
 import type { ScreenContext } from '../../core/screen_context';
 import { showBasicFlash } from '../../core/flash_center';
-import { fileNameOf, type PickedImageFile } from '../image_upload';
+import type { PickedImageFile } from '../image_upload';
 import { inspectionBody } from '../tyre_update_body';
 import { apiPath } from '../request_address';
 import { describeFailure } from '../service_operation';
@@ -18,44 +17,19 @@ import {
   photoGoneMessage,
   photoRefusalText,
   photoRefusedMessage,
-  PHOTOS_KEPT_MESSAGE,
   problemText,
   SAVED_ON_PHONE_MESSAGE,
   SAVED_SIGN_IN_MESSAGE,
   SIGN_IN_AGAIN_MESSAGE,
 } from './outbox_messages';
-import { postPhoto, type Session } from './outbox_requests';
 import { outboxOf } from './outbox_scope';
+import { lightPhoto, reportFailedUploads, uploadPhoto, type FailedUpload } from './photo_upload';
 
 type DraftImage = InspectionDraft['images'][number];
-
-function sessionOf(context: ScreenContext): Session {
-  return {
-    http: context.platform.http,
-    baseUrl: context.baseUrlProvider.baseUrl,
-    accessToken: context.userProvider.user.accessToken,
-  };
-}
 
 function whoOf(context: ScreenContext) {
   const { user } = context.userProvider;
   return { userId: user.userId, userEmail: user.email, baseUrl: context.baseUrlProvider.baseUrl };
-}
-
-/** A picked photo made light; undefined (and logged) when it cannot be read. */
-async function lightPhoto(
-  context: ScreenContext,
-  file: PickedImageFile,
-): Promise<PhotoFile | undefined> {
-  try {
-    const bytes = await file.readBytes();
-    return await context.platform.photoScaler.scale({ fileName: fileNameOf(file.path), bytes });
-  } catch (error) {
-    context.logger.log(
-      `uploadImages: ${fileNameOf(file.path)} not read: ${describeFailure(error)}`,
-    );
-    return undefined;
-  }
 }
 
 /**
@@ -65,45 +39,33 @@ async function lightPhoto(
  */
 export class OutboxVehicleService extends VehicleService {
   /**
-   * Photos that cannot be uploaded for want of a connection come back as local addresses;
-   * they go with the inspection. Others that fail are left out, as before.
+   * Uploads the photos side by side, each made light first (one after the other); a photo
+   * that cannot be uploaded comes back as a local address held for the inspection, and how
+   * many failed is said. The addresses are in the order of the files.
    */
   override async uploadImages(
     context: ScreenContext,
     files: readonly PickedImageFile[],
   ): Promise<string[]> {
     const outbox = outboxOf(context);
-    const urls: string[] = [];
-    let unreachable = false;
-    // Each photo is scaled while the one before it is uploading.
-    const scaled: Promise<PhotoFile | undefined>[] = [];
-    let previous: Promise<unknown> = Promise.resolve();
-    for (const file of files) {
-      const next = previous.then(() => lightPhoto(context, file));
-      scaled.push(next);
-      previous = next;
-    }
-    for (const pending of scaled) {
-      const photo = await pending;
-      if (!photo) continue;
-      const key = newIdempotencyKey();
-      if (!unreachable) {
-        const answer = await postPhoto(sessionOf(context), key, photo);
-        if (answer.kind === 'done') {
-          urls.push(answer.value);
-          continue;
-        }
-        if (answer.kind !== 'unreachable') {
-          context.logger.log(`uploadImages: ${photo.fileName} not stored (${answer.kind})`);
-          continue;
-        }
-        // The rest would fail alike: they are held without trying.
-        unreachable = true;
-      }
-      urls.push(outbox.held.hold(photo, key));
-    }
-    if (unreachable) showBasicFlash(context, PHOTOS_KEPT_MESSAGE, true);
-    return urls;
+    const failures: FailedUpload[] = [];
+    let scaling: Promise<unknown> = Promise.resolve();
+    const addresses = await Promise.all(
+      files.map(async (file) => {
+        const scaled = scaling.then(() => lightPhoto(context, file));
+        scaling = scaled;
+        const photo = await scaled;
+        if (!photo) return undefined;
+        const key = newIdempotencyKey();
+        const answer = await uploadPhoto(context, key, photo);
+        if (answer.kind === 'done') return answer.value;
+        failures.push(answer);
+        // A lasting refusal is kept with its key: the next try takes a new one.
+        return outbox.held.hold(photo, answer.kind === 'refused' ? newIdempotencyKey() : key);
+      }),
+    );
+    reportFailedUploads(context, failures);
+    return addresses.filter((address) => address !== undefined);
   }
 
   /**

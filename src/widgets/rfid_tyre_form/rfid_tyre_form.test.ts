@@ -8,6 +8,7 @@ import type { MeasurementMap } from '../../models/measurement_map';
 import { tyreObject } from '../../models/tyre_fixtures';
 import type { RfidResult } from '../../services/rfid_results';
 import { PLEASE_WAIT_DIALOG } from '../load_dialog';
+import { UPLOAD_WAIT_DIALOG } from '../tyre_form/upload_wait';
 import {
   ODOMETER_NOT_A_NUMBER,
   odometerBelowMessage,
@@ -367,6 +368,32 @@ describe('what belongs to one tyre', () => {
     scope.http.enqueue(json(200, {}));
     await inspection.updateTyre();
     expect(sentInspections()[0]?.['images']).toEqual(['http://files/2.jpg']);
+  });
+
+  test('"Update Tyre" waits for a photo still going up, and sends it', async () => {
+    const inspection = newInspection('lookup');
+    await openSheet(inspection);
+    let answerUpload!: () => void;
+    scope.http.respondWith((request) =>
+      request.url.endsWith('/api/v1/tyre/upload')
+        ? new Promise(
+            (resolve) =>
+              (answerUpload = () => resolve(json(201, { file_url: 'http://files/1.jpg' }))),
+          )
+        : json(200, {}),
+    );
+    (scope.platform.images as ScriptedImagePicker).answer([pickedImage('tyre.jpg')]);
+    void inspection.addPhotosFrom('camera');
+    await settle();
+    const sending = inspection.updateTyre();
+    await settle();
+    expect(scope.navigator.top?.settings.name).toBe(UPLOAD_WAIT_DIALOG);
+    expect(sentInspections()).toEqual([]);
+    answerUpload();
+    await sending;
+    expect(sentInspections()[0]?.['images']).toEqual(['http://files/1.jpg']);
+    expect(waitNoticeOpen()).toBe(false);
+    expect(scope.navigator.top?.settings.name).toBe(RFID_INSPECTION_SHEET);
   });
 
   test('nothing changes once the screen has closed', async () => {

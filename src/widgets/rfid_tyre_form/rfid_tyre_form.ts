@@ -21,7 +21,7 @@ import { GaugeRecord } from '../tyre_form/gauge_record';
 import { FormEdits } from '../tyre_form/form_edits';
 import type { InspectionFormModel, UpdateState } from '../tyre_form/form_model';
 import { showGaugeReadings, writeFormValues } from '../tyre_form/form_values';
-import { pickAndUploadPhotos, withoutPhoto, type PhotoSource } from '../tyre_form/form_photos';
+import { FormPhotos, type PhotoSource } from '../tyre_form/form_photos';
 import { doubleText } from '../tyre_form/number_text';
 import { LastInspectionFill } from '../tyre_form/last_inspection';
 import { checkReadings, SERVICE_DATE_MISSING } from '../tyre_form/send_checks';
@@ -100,7 +100,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
   readonly pressureFocus = new FocusHandle();
 
   flags: ConditionFlags = { ...NO_FLAGS };
-  inspectionImageUrls: string[] = [];
+  readonly photos: FormPhotos;
   readonly gauge = new GaugeRecord();
   readonly edits: FormEdits = new FormEdits(this);
   /** The tyre's data did not arrive: the sheet offers a retry and sends nothing. */
@@ -126,6 +126,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     private readonly options: RfidInspectionOptions,
   ) {
     super();
+    this.photos = new FormPhotos(context, { onChange: () => this.photosChanged() });
   }
 
   /** What the hints need beyond the fields; the rows do not say whether a tyre is retreaded. */
@@ -172,6 +173,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
       this.clearGathered();
       this.valuesTag = tag;
     }
+    this.photos.forForm(`rfid:${tag}`);
     this.sent = false;
     this.loadFailed = !loaded;
     this.edits.settle();
@@ -273,19 +275,24 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
   }
 
   /** "Upload Images" (several from the gallery) or "Take a Picture" (one from the camera). */
-  async addPhotosFrom(source: PhotoSource): Promise<void> {
-    const urls = await pickAndUploadPhotos(this.context, this.vehicleService, source);
-    if (urls.length === 0 || !this.live) return;
-    this.inspectionImageUrls = [...this.inspectionImageUrls, ...urls];
-    this.edits.touch();
-    this.redraw();
+  addPhotosFrom(source: PhotoSource): Promise<void> {
+    return this.photos.add(source);
   }
 
   /** The cross of the photo at `index`; nothing is sent. */
   removeImage(index: number): void {
-    this.inspectionImageUrls = withoutPhoto(this.inspectionImageUrls, index);
+    this.photos.remove(index);
+  }
+
+  /** A photo added or taken off is a change of the inspection. */
+  private photosChanged(): void {
     this.edits.touch();
     this.redraw();
+  }
+
+  /** The addresses of the photos so far, in the order taken. */
+  get inspectionImageUrls(): readonly string[] {
+    return this.photos.addresses;
   }
 
   /**
@@ -331,7 +338,8 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     try {
       sent = await this.vehicleService.updateTyre(
         this.context,
-        this.inspectionImageUrls,
+        // Photos still going up are waited for: it goes with every one taken for it.
+        await this.photos.settled(),
         // Always: the body then always carries "tread_depth_list", empty without a reading.
         true,
         this.gauge.treadDepthList,
@@ -364,7 +372,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
   }
 
   private clearGathered(): void {
-    this.inspectionImageUrls = [];
+    this.photos.clear();
     this.gauge.clearRecorded();
     this.gauge.gaugeMeasurement = {};
     this.gauge.gaugeRecorded = false;

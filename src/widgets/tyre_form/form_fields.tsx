@@ -56,10 +56,9 @@ export function InspectionFormFields({ model }: { model: InspectionFormModel }) 
         onChanged={(flag, value) => model.setFlag(flag, value)}
       />
       <PhotoControls
-        urls={model.inspectionImageUrls}
+        photos={model.photos}
         onUpload={() => model.addPhotos('gallery')}
         onTakePicture={() => model.addPhotos('camera')}
-        onRemove={(index) => model.removeImage(index)}
       />
       {widgets.textAreaField(model.notesField, 'Notes', 'Enter Notes')}
       <FieldMark fill={fill} field={model.notesField} />

@@ -1,7 +1,7 @@
 import type { FocusHandle } from '../../utils/controllers';
 import type { ConditionFlag } from './condition_flags';
 import type { GaugeRecord } from './gauge_record';
-import type { PhotoSource } from './form_photos';
+import type { FormPhotos, PhotoSource } from './form_photos';
 import type { AidsFacts } from '../reading_aids/reading_aids';
 import type { EditableForm, FormEdits } from './form_edits';
 import type { LastInspectionFill } from './last_inspection';
@@ -16,11 +16,12 @@ export interface InspectionFormModel extends EditableForm {
   readonly treadDepthFocus: FocusHandle;
   readonly pressureFocus: FocusHandle;
   readonly gauge: GaugeRecord;
-  readonly inspectionImageUrls: readonly string[];
   /** What the fields still hold of the tyre's last inspection; none for a tyre never inspected. */
   readonly lastInspection?: LastInspectionFill | undefined;
   readonly edits: FormEdits;
   readonly updateState: UpdateState;
+  /** The inspection's photos, uploaded in the background. */
+  readonly photos: FormPhotos;
   /** What the hints under the tread and pressure fields need; none shows no hints. */
   readonly aids?: AidsFacts | undefined;
   setFlag(flag: ConditionFlag, value: boolean): void;
