@@ -57,11 +57,15 @@ test('empty fields are refused without a request', async ({ page }) => {
   await expect(visibleText(page, 'Welcome back, you’ve been missed!')).toBeVisible();
   await visibleButton(page, 'Sign In').click();
   await expect(visibleText(page, 'This field is required')).toHaveCount(2);
+  // Each message goes as its field is filled, before the next tap.
   await emailField(page).fill('inspector@ovel.e');
+  await expect(visibleText(page, 'This field is required')).toHaveCount(1);
   await passwordField(page).fill('x');
+  await expect(visibleText(page, 'This field is required')).toHaveCount(0);
   await visibleButton(page, 'Sign In').click();
   await expect(visibleText(page, 'Please use a valid email')).toBeVisible();
-  await expect(visibleText(page, 'This field is required')).toHaveCount(0);
+  await emailField(page).fill('inspector@ovel.example');
+  await expect(visibleText(page, 'Please use a valid email')).toHaveCount(0);
   expect(logins).toBe(0);
 });
 

@@ -1,7 +1,9 @@
 // npm run build:android [-- --debug]: builds the web app for the phone into dist-android/ and
 // syncs it into the Android project; Gradle then builds the APK (see the README).
-// A release build (the default) must have an HTTPS VITE_SERVER_HOST and VITE_DOWNLOAD_BASE:
-// the build stops otherwise. --debug allows the plain-HTTP stand-in (debug APKs only).
+// A release build (the default) must have an HTTPS VITE_SERVER_HOST and VITE_DOWNLOAD_BASE, the
+// credentials key in OVEL_ENCRYPTION_KEY and a signing key store named by
+// android/keystore.properties: the build stops otherwise (the release check of vite_plugins.mjs).
+// --debug allows the plain-HTTP stand-in and packages the checkout's own public/.env.
 import { bin, ensureDependencies, ensureEnvAsset, run } from './setup.mjs';
 import { runCapacitor } from './node22.mjs';
 
@@ -16,7 +18,8 @@ async function main() {
   const debug = args.includes('--debug');
 
   await ensureDependencies();
-  ensureEnvAsset();
+  // A release packages the key from OVEL_ENCRYPTION_KEY instead.
+  if (debug) ensureEnvAsset();
   // A phone talks to real Bluetooth devices unless told otherwise.
   const env = { ...process.env, VITE_BLE: process.env.VITE_BLE || 'device' };
   if (debug) delete env[RELEASE_FLAG];

@@ -37,13 +37,66 @@ export function dependenciesStale() {
   return lock !== undefined && lock > installed;
 }
 
+// npm is silent for most of an install; these say it has not stopped.
+const INSTALL_NOTE = 'Installing dependencies, about a minute…';
+const ENGINE_NOTE =
+  'The EBADENGINE warning above is expected: @capacitor/cli wants Node 22 and runs under a ' +
+  'Node 22 of its own (see README, Commands).';
+const STILL_INSTALLING_MS = 20_000;
+
+/**
+ * Runs an install with npm's own output passed through; resolves with its exit code. Once its engine warning has been
+ * printed, says what that warning means and that the install goes on; then, while npm is
+ * silent, that it is still at work.
+ */
+export function runInstall(command, args, log = console.log, options = {}) {
+  return new Promise((resolveRun, reject) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      stdio: ['inherit', 'inherit', 'pipe'],
+      ...options,
+    });
+    const started = Date.now();
+    let explain;
+    let still;
+    const quietAgain = () => {
+      clearTimeout(still);
+      still = setTimeout(() => {
+        log(`Still installing dependencies (${Math.round((Date.now() - started) / 1000)} s)…`);
+        quietAgain();
+      }, STILL_INSTALLING_MS);
+    };
+    child.stderr.on('data', (chunk) => {
+      process.stderr.write(chunk);
+      quietAgain();
+      if (!String(chunk).includes('EBADENGINE')) return;
+      // The warning comes as a block of lines: speak once it is over.
+      clearTimeout(explain);
+      explain = setTimeout(() => log(`${ENGINE_NOTE}\n${INSTALL_NOTE}`), 300);
+    });
+    quietAgain();
+    const done = () => {
+      clearTimeout(explain);
+      clearTimeout(still);
+    };
+    child.once('error', (error) => {
+      done();
+      reject(error);
+    });
+    child.once('exit', (code, signal) => {
+      done();
+      resolveRun(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
 /** Installs dependencies on a fresh clone, or when the lock file has changed since. */
 export async function ensureDependencies(log = console.log) {
   if (!dependenciesStale()) return;
   const ci = existsSync(join(ROOT, 'package-lock.json'));
-  log(ci ? 'Installing dependencies (npm ci)…' : 'Installing dependencies (npm install)…');
+  log(`${INSTALL_NOTE} (npm ${ci ? 'ci' : 'install'})`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const code = await run(npm, [ci ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  const code = await runInstall(npm, [ci ? 'ci' : 'install', '--no-audit', '--no-fund'], log);
   if (code !== 0) throw new Error(`npm ${ci ? 'ci' : 'install'} failed with exit code ${code}`);
 }
 

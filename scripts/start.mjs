@@ -50,6 +50,8 @@ OVEL Mobile is running.
   Demo server:        http://localhost:${DEMO_PORT}  (tap "Production Server" on the sign-in screen to switch)
   Demo login:         ${DEMO_EMAIL} / ${password}
                       (the [server] lines above list every seeded login)
+  This is the build as shipped, without test hooks: to drive the simulated devices from the
+  page (window.ovelBleSim), use npm run dev instead (README, Commands).
 Press Ctrl-C to stop.`);
 }
 

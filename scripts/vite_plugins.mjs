@@ -1,28 +1,57 @@
 // The app's own build steps, used by vite.config.ts: the release check, the content security
 // policy and the installable web build. The rules themselves live in src/config, unit-tested.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings, serverOrigins } from '../src/config/build_settings.ts';
 import { contentSecurityPolicy } from '../src/config/content_security_policy.ts';
-import { releaseSettingsProblems } from '../src/config/release_check.ts';
+import {
+  RELEASE_KEY_SETTING,
+  releaseKeyProblems,
+  releaseSettingsProblems,
+} from '../src/config/release_check.ts';
+import { KEYSTORE_PROPERTIES, releaseSigningProblems } from '../src/config/release_signing.ts';
 
 /** Set to "1" by `npm run build:android` for a release APK. */
 export const RELEASE_FLAG = 'OVEL_RELEASE';
 
-/** Stops a release build for the phone whose settings it must not ship with. */
-export function releaseCheckPlugin(flag = process.env[RELEASE_FLAG]) {
+function readIfThere(path) {
+  return existsSync(path) ? readFileSync(path, 'utf8') : undefined;
+}
+
+/**
+ * Stops a release build for the phone whose settings it must not ship with: the build
+ * settings, the credentials key (`OVEL_ENCRYPTION_KEY`) and the signing key store. The key
+ * goes into the build's ".env" in place of the checkout's own, so every release reads what
+ * the one before it remembered.
+ */
+export function releaseCheckPlugin(flag = process.env[RELEASE_FLAG], env = process.env) {
+  let key;
   return {
     name: 'ovel-release-check',
     apply: 'build',
     configResolved(config) {
       if (flag !== '1') return;
-      const problems = releaseSettingsProblems(readBuildSettings(config.env));
+      key = env[RELEASE_KEY_SETTING];
+      const android = resolve(config.root, 'android');
+      const problems = [
+        ...releaseSettingsProblems(readBuildSettings(config.env)),
+        ...releaseKeyProblems(key),
+        ...releaseSigningProblems(readIfThere(resolve(config.root, KEYSTORE_PROPERTIES)), (file) =>
+          existsSync(resolve(android, file)),
+        ),
+      ];
       if (problems.length === 0) return;
       const error = new Error(`This release build cannot ship:\n  - ${problems.join('\n  - ')}`);
       // The message says it all; the plugin's call stack would only bury it.
       error.stack = `Error: ${error.message}`;
       throw error;
+    },
+    // After the public folder (and with it the checkout's own ".env") has been copied.
+    writeBundle(options) {
+      if (flag !== '1' || !options.dir) return;
+      writeFileSync(join(options.dir, '.env'), `ENCRYPTION_KEY=${key}\n`, { mode: 0o600 });
     },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { readBuildSettings } from './build_settings';
-import { releaseSettingsProblems } from './release_check';
+import { releaseKeyProblems, releaseSettingsProblems } from './release_check';
 
 const RELEASE = {
   MODE: 'production',
@@ -62,5 +62,28 @@ describe('releaseSettingsProblems', () => {
     expect(
       problemsOf({ VITE_SERVER_HOST: undefined, VITE_BLE: undefined, MODE: 'development' }),
     ).toHaveLength(3);
+  });
+});
+
+describe('releaseKeyProblems', () => {
+  test.each(['0123456789abcdef', 'Oa6-MWImEHUgLDM8FFXTPOoH6aeMJehp', 'ü'.repeat(12)])(
+    'a key of 16, 24 or 32 bytes may ship: %j',
+    (key) => {
+      expect(releaseKeyProblems(key)).toEqual([]);
+    },
+  );
+
+  test.each<[string, string | undefined, RegExp]>([
+    ['no setting', undefined, /^OVEL_ENCRYPTION_KEY is not set: .*randomBytes/],
+    ['an empty setting', '', /^OVEL_ENCRYPTION_KEY is not set/],
+    ['a key of 20 bytes', 'x'.repeat(20), /is 20 bytes long in UTF-8: .*16, 24 or 32/],
+    ['32 characters that are 33 bytes', `é${'x'.repeat(31)}`, /is 33 bytes long/],
+    ['a key the file would trim', ` ${'x'.repeat(15)}`, /a space or a quote, or spans lines/],
+    ['a key the file would unquote', `"${'x'.repeat(14)}"`, /a space or a quote/],
+    ['a key over two lines', `${'x'.repeat(8)}\n${'x'.repeat(7)}`, /spans lines/],
+  ])('refuses %s', (_name, key, problem) => {
+    const problems = releaseKeyProblems(key);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
   });
 });

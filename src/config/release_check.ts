@@ -47,3 +47,39 @@ export function releaseSettingsProblems(settings: BuildSettings): string[] {
   }
   return problems;
 }
+
+/** The setting a release build takes the remembered credentials' key from. */
+export const RELEASE_KEY_SETTING = 'OVEL_ENCRYPTION_KEY';
+
+const KEY_BYTES = [16, 24, 32];
+
+/**
+ * What stops `key` from being the credentials key of a release build; empty when nothing. Every
+ * release of a team must carry the same key, or the next one cannot read what the last one
+ * remembered, so it comes from a setting rather than from the checkout.
+ */
+export function releaseKeyProblems(key: string | undefined): string[] {
+  if (key === undefined || key === '') {
+    return [
+      `${RELEASE_KEY_SETTING} is not set: a release build takes the key of the remembered ` +
+        'credentials from it, the same for every release (keep it with the signing key). ' +
+        'Set it to 32 characters, such as those of: ' +
+        `node -e "console.log(require('node:crypto').randomBytes(24).toString('base64url'))"`,
+    ];
+  }
+  // The packaged ".env" is read line by line, its values trimmed and unquoted.
+  if (/[\r\n]/.test(key) || key.trim() !== key || /^(['"]).*\1$/.test(key)) {
+    return [
+      `${RELEASE_KEY_SETTING} starts or ends with a space or a quote, or spans lines: ` +
+        'the app would read another key than the one given.',
+    ];
+  }
+  const bytes = new TextEncoder().encode(key).length;
+  if (!KEY_BYTES.includes(bytes)) {
+    return [
+      `${RELEASE_KEY_SETTING} is ${bytes} bytes long in UTF-8: the key must be 16, 24 or 32 ` +
+        'bytes (AES-128, -192 or -256).',
+    ];
+  }
+  return [];
+}

@@ -8,11 +8,13 @@ export const lightGreyColor = 'rgba(72, 72, 72, 0.5)';
 export const lightPrimaryColor = 'rgba(251, 164, 31, 0.3)';
 export const tealColor = '#26A69A';
 export const lightTealColor = 'rgba(38, 166, 154, 0.12)';
+/** Teal for text on a light background (6.6:1 on white); the teal itself reads at 2.5:1. */
+export const tealTextColor = '#00695C';
 export const successColor = '#2E7D32';
 export const failureColor = '#D32F2F';
 /** Text on the primary orange where no other colour is named: white on it reads at 2:1. */
 export const onPrimaryColor = '#212121';
-/** The orange for text on white (5.4:1), as the primary itself is too light for text. */
+/** The orange of text and outlines on white (5.4:1); the primary (2:1) is for fills and bars. */
 export const primaryTextColor = '#9A5B00';
 
 /** The root font size that the system font scale sets; every size of text is in rem of it. */

@@ -105,6 +105,32 @@ describe('sign-in checks', () => {
     );
   });
 
+  test('each message goes once its field holds a valid value, without a new tap', async () => {
+    const { scope, state } = openSignIn();
+    await state.signIn();
+    expect([state.emailEmpty, state.passwordEmpty]).toEqual([true, true]);
+    state.passwordController.text = 'p';
+    expect([state.emailEmpty, state.passwordEmpty]).toEqual([true, false]);
+    state.emailController.text = 'user@ovel.c';
+    expect([state.emailEmpty, state.invalidEmail]).toEqual([false, false]);
+    await state.signIn();
+    expect(state.invalidEmail).toBe(true);
+    // Still no address: the message stays while typing, and goes with the first valid one.
+    state.emailController.text = 'user@ovel.';
+    expect(state.invalidEmail).toBe(true);
+    state.emailController.text = 'user@ovel.co';
+    expect(state.invalidEmail).toBe(false);
+    // Emptied again: no message until the next tap.
+    state.emailController.text = '';
+    state.passwordController.text = '';
+    expect([state.emailEmpty, state.passwordEmpty, state.invalidEmail]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(scope.http.requests).toEqual([]);
+  });
+
   test('takes the focus from both fields', async () => {
     const { state } = openSignIn();
     const blurred: string[] = [];

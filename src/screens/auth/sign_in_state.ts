@@ -48,8 +48,18 @@ export class SignInState extends ScreenState {
     super(context);
     this.encryptionKey = context.env.get('ENCRYPTION_KEY');
     this.onDispose(context.baseUrlProvider.addListener(() => this.notify()));
-    this.onDispose(this.emailController.addListener(() => this.notify()));
-    this.onDispose(this.passwordController.addListener(() => this.notify()));
+    this.onDispose(
+      this.emailController.addListener(() => {
+        this.clearEmailErrors();
+        this.notify();
+      }),
+    );
+    this.onDispose(
+      this.passwordController.addListener(() => {
+        if (this.passwordController.text !== '') this.passwordEmpty = false;
+        this.notify();
+      }),
+    );
     context.navigator.setBackHandler(context.entryId, () => {
       this.onPopInvoked();
       return true;
@@ -107,6 +117,15 @@ export class SignInState extends ScreenState {
       password: this.passwordController.text,
     });
     await preferences.setString(PREF_CREDENTIALS, stored);
+  }
+
+  /**
+   * A message under a field goes as soon as the field holds what it asked for; a new one
+   * shows only at the next "Sign In".
+   */
+  private clearEmailErrors(): void {
+    if (this.emailController.text !== '') this.emailEmpty = false;
+    if (this.invalidEmail && this.checkEmailValidity()) this.invalidEmail = false;
   }
 
   checkIsEmpty(): boolean {

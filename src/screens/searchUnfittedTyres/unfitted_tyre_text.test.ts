@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { JsonObject } from '../../lib/json_object';
 import { unfittedTyreObject } from '../../models/tyre_fixtures';
 import { UnfittedTyre } from '../../models/unfitted_tyre';
-import { darkGreyColor, tealColor } from '../../theme/theme';
+import { darkGreyColor, tealTextColor } from '../../theme/theme';
 import {
   patternBlueColor,
   tyrePurchaseIdOf,
@@ -51,7 +51,7 @@ describe('unfittedTyreRowText', () => {
       size,
       pattern,
     ]);
-    expect(text.size.colour).toBe(size === 'No Size' ? darkGreyColor : tealColor);
+    expect(text.size.colour).toBe(size === 'No Size' ? darkGreyColor : tealTextColor);
     expect(text.pattern.colour).toBe(pattern === 'No Pattern' ? darkGreyColor : patternBlueColor);
   });
 });

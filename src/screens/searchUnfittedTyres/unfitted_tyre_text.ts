@@ -1,6 +1,6 @@
 import { textForm } from '../../models/text_form';
 import type { UnfittedTyre } from '../../models/unfitted_tyre';
-import { darkGreyColor, tealColor } from '../../theme/theme';
+import { darkGreyColor, tealTextColor } from '../../theme/theme';
 import type { InfoRow } from '../../widgets/rfid_reader/tyre_info';
 
 /** The pattern chip's blue, dark enough to read on its own light background. */
@@ -30,7 +30,7 @@ export function unfittedTyreRowText(tyre: UnfittedTyre): UnfittedTyreRowText {
   return {
     title: brand === '' ? 'Unbranded Tyre' : brand,
     number: tyre.serialNumber,
-    size: chip(tyre.sizeText, tealColor, 'No Size'),
+    size: chip(tyre.sizeText, tealTextColor, 'No Size'),
     pattern: chip(tyre.patternText, patternBlueColor, 'No Pattern'),
   };
 }

@@ -63,7 +63,9 @@ export function diagramMarkup(
       `<p class="axle-unsized" role="status">${escaped(UNSIZED_MESSAGE)}</p>`
     );
   }
-  const height = `height:${plan.columnHeight}px`;
+  // Taller by each row's growth of its code's room; taller still when the body's legend and
+  // spares need it at a large font.
+  const height = `min-height:calc(${plan.columnHeight}px + ${plan.rows} * var(--code-extra))`;
   const spares = plan.spareLines
     .map(
       (line) =>
@@ -73,7 +75,7 @@ export function diagramMarkup(
   const columns =
     `<div class="axle-columns" style="width:${DIAGRAM_WIDTH}px;${height}">` +
     `<div class="tyre-cells">${cellsMarkup(plan.wheels, entryOf, marker)}</div>` +
-    `<div class="axle-body" style="left:${BODY_X}px;${height}">${LEGEND}${spares}</div>` +
+    `<div class="axle-body" style="margin-left:${BODY_X}px">${LEGEND}${spares}</div>` +
     '</div>';
   const freeSpace =
     plan.freeSpaceBelow > 0

@@ -232,3 +232,25 @@ describe('cachedPlan', () => {
     expect(a).toEqual(diagramPlan('heavyTrailer', summary({ no_of_axles: 9 })));
   });
 });
+
+describe('rows, which move down by the growth of the codes above them', () => {
+  const rowOf = (p: DiagramPlan) => Object.fromEntries(p.wheels.map((c) => [c.code, c.row]));
+
+  test('a vehicle has three rows, the D1 row kept when it is not drawn', () => {
+    const six = plan('vehicle', { number_of_wheels: 6, spare_tyres: 2 });
+    expect(six.rows).toBe(3);
+    expect(rowOf(six)).toMatchObject({ FL: 0, FR: 0, D2LO: 2, D2RI: 2 });
+    expect(rowOf(plan('vehicle', { number_of_wheels: 10 }))).toMatchObject({ D1LO: 1, D1RI: 1 });
+    expect(six.spareLines.flat().map((c) => c.row)).toEqual([0, 0]);
+  });
+
+  test.each<[Layout, number, number]>([
+    ['trailer', 1, 3],
+    ['trailer', 6, 6],
+    ['heavyTrailer', 9, 9],
+  ])('a %s of %d axles has %d rows, axle n in row n - 1', (layout, axles, rows) => {
+    const p = plan(layout, { no_of_axles: axles, model: layout === 'trailer' ? 'Box' : 'Lowbed' });
+    expect(p.rows).toBe(rows);
+    for (const cell of p.wheels) expect(cell.row).toBe(Number(/^T(\d+)/.exec(cell.code)?.[1]) - 1);
+  });
+});

@@ -30,6 +30,11 @@ export interface CellPlace {
   readonly code: string;
   readonly x: number;
   readonly y: number;
+  /**
+   * Its row in its column or spare line, from the top. A code's room above its cell grows with
+   * the font (in CSS), which moves each row down by that growth times the rows above it.
+   */
+  readonly row: number;
   readonly growLeft: number;
   readonly growRight: number;
 }
@@ -40,6 +45,8 @@ export interface DiagramPlan {
   /** Trailers show the hitched unit between the heading and the wheels; a vehicle below them. */
   readonly hitchAbove: boolean;
   readonly columnHeight: number;
+  /** Rows of wheels in a side column, each with its code's room. */
+  readonly rows: number;
   readonly wheels: readonly CellPlace[];
   /** Lines of spare cells in the body, placed within its width. */
   readonly spareLines: readonly (readonly CellPlace[])[];
@@ -126,6 +133,7 @@ function growths(xs: readonly number[], min: number, max: number): [number, numb
 function placeLine(
   cells: readonly { code: string; x: number }[],
   y: number,
+  row: number,
   min: number,
   max: number,
 ): CellPlace[] {
@@ -138,6 +146,7 @@ function placeLine(
     code: cell.code,
     x: cell.x,
     y,
+    row,
     growLeft: grow[i]?.[0] ?? 0,
     growRight: grow[i]?.[1] ?? 0,
   }));
@@ -147,15 +156,20 @@ function placeLine(
 const leftX = (k: number) => COLUMN_WIDTH - CELL_WIDTH - k * SLOT_PITCH;
 const rightX = (k: number) => RIGHT_COLUMN_LEFT + k * SLOT_PITCH;
 
-function placeRow(row: Row, y: number, drawn: (code: string) => boolean): CellPlace[] {
+function placeRow(
+  row: Row,
+  y: number,
+  index: number,
+  drawn: (code: string) => boolean,
+): CellPlace[] {
   const side = (codes: readonly (string | null)[], x: (k: number) => number) =>
     codes.flatMap((code, k) => (code !== null && drawn(code) ? [{ code, x: x(k) }] : []));
   // Sorted left to right, so neighbours are next to each other.
   const left = side(row.left, leftX).reverse();
   const right = side(row.right, rightX);
   return [
-    ...placeLine(left, y, 0, COLUMN_WIDTH + BODY_GAP),
-    ...placeLine(right, y, RIGHT_COLUMN_LEFT - BODY_GAP, DIAGRAM_WIDTH),
+    ...placeLine(left, y, index, 0, COLUMN_WIDTH + BODY_GAP),
+    ...placeLine(right, y, index, RIGHT_COLUMN_LEFT - BODY_GAP, DIAGRAM_WIDTH),
   ];
 }
 
@@ -168,7 +182,7 @@ function placeRowsAtBottom(
   const height = Math.max(minHeight, rowsHeight);
   const top = height - rowsHeight;
   const cells = rows.flatMap((row, i) =>
-    placeRow(row, top + i * (SLOT_HEIGHT + ROW_GAP), () => true),
+    placeRow(row, top + i * (SLOT_HEIGHT + ROW_GAP), i, () => true),
   );
   return { height, cells };
 }
@@ -185,6 +199,7 @@ function spareLines(spareTyres: number): CellPlace[][] {
         line.map((code, k) => ({ code, x: start + k * SLOT_PITCH })),
         0,
         0,
+        0,
         BODY_WIDTH,
       ),
     );
@@ -199,15 +214,16 @@ export function vehiclePlan(summary: VehicleSummary): DiagramPlan {
   const d2 = h - SLOT_HEIGHT;
   const d1 = d2 - ROW_GAP - SLOT_HEIGHT;
   const wheels = [
-    ...placeRow({ left: ['FL'], right: ['FR'] }, 0, has),
-    ...placeRow({ left: ['D1LI', 'D1LO'], right: ['D1RI', 'D1RO'] }, d1, has),
-    ...placeRow({ left: ['D2LI', 'D2LO'], right: ['D2RI', 'D2RO'] }, d2, has),
+    ...placeRow({ left: ['FL'], right: ['FR'] }, 0, 0, has),
+    ...placeRow({ left: ['D1LI', 'D1LO'], right: ['D1RI', 'D1RO'] }, d1, 1, has),
+    ...placeRow({ left: ['D2LI', 'D2LO'], right: ['D2RI', 'D2RO'] }, d2, 2, has),
   ];
   return {
     layout: 'vehicle',
     heading: 'Vehicle',
     hitchAbove: false,
     columnHeight: h,
+    rows: 3,
     wheels,
     spareLines: spareLines(summary.spareTyres),
     freeSpaceBelow: VEHICLE_FREE_SPACE,
@@ -233,6 +249,7 @@ export function normalTrailerPlan(summary: VehicleSummary): DiagramPlan | Unsize
     heading: trailerHeading(summary),
     hitchAbove: true,
     columnHeight: height,
+    rows: rows.length,
     wheels: cells,
     spareLines: spareLines(summary.spareTyres),
     freeSpaceBelow: 0,
@@ -253,6 +270,7 @@ export function heavyTrailerPlan(summary: VehicleSummary): DiagramPlan | Unsized
     heading: trailerHeading(summary),
     hitchAbove: true,
     columnHeight: height,
+    rows: rows.length,
     wheels: cells,
     spareLines: [],
     freeSpaceBelow: 0,

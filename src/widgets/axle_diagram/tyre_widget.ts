@@ -70,13 +70,29 @@ export function showEntry(
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 export const escaped = (text: string): string => text.replace(/[&<>"]/g, (c) => ESCAPES[c] ?? c);
 
+/** Each row above moves a cell down by its code's growth (`--code-extra`, set in CSS). */
+function cellTop(place: CellPlace): string {
+  return place.row === 0 ? `${place.y}px` : `calc(${place.y}px + ${place.row} * var(--code-extra))`;
+}
+
 function cellStyle(place: CellPlace): string {
   return (
-    `left:${place.x - place.growLeft}px;top:${place.y}px;` +
+    `left:${place.x - place.growLeft}px;top:${cellTop(place)};` +
     `width:${place.growLeft + CELL_WIDTH + place.growRight}px;` +
     `--grow-left:${place.growLeft}px;--grow-right:${place.growRight}px`
   );
 }
+
+/**
+ * A code in its two parts, axle then wheel ("D1" "LO", "T9" "R4", "STR" "1"): where it breaks
+ * onto two lines when large text makes it wider than its cell.
+ */
+export function codeParts(code: string): [string] | [string, string] {
+  const match = /^(D\d|T\d+|STR)(.+)$/.exec(code);
+  return match?.[1] && match[2] ? [match[1], match[2]] : [code];
+}
+
+const codeMarkup = (code: string): string => codeParts(code).map(escaped).join('<wbr>');
 
 /**
  * The markup of a layer of cells, as `tyreWidget` and `showEntry` would make them: parsed in
@@ -97,7 +113,7 @@ export function cellsMarkup(
       `data-shown="${view.shown}" data-fitted="${view.fitted}"` +
       (view.tread ? ` data-tread="${view.tread}"` : '') +
       (view.inspected ? ' data-inspected=""' : '') +
-      ` aria-label="${escaped(view.label)}" style="${cellStyle(place)}">${code}</button>`;
+      ` aria-label="${escaped(view.label)}" style="${cellStyle(place)}">${codeMarkup(place.code)}</button>`;
   }
   return markup;
 }
@@ -117,7 +133,9 @@ export function tyreWidget(
   cell.type = 'button';
   cell.className = CELL_CLASS;
   cell.dataset['code'] = place.code;
-  cell.textContent = place.code;
+  const [axle, wheel] = codeParts(place.code);
+  cell.append(axle);
+  if (wheel !== undefined) cell.append(document.createElement('wbr'), wheel);
   // One write of the whole style rather than five.
   cell.style.cssText = cellStyle(place);
   showEntry(cell, place.code, entry, marks);

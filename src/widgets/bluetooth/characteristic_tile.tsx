@@ -1,4 +1,4 @@
-import { primaryColor } from '../../theme/theme';
+import { primaryTextColor } from '../../theme/theme';
 import type { CharacteristicTileState } from './characteristic_tile_state';
 
 function ReadingRow({ label, value }: { label: string; value: string }) {
@@ -16,7 +16,7 @@ function ReadingRow({ label, value }: { label: string; value: string }) {
 export function CharacteristicTile({ state }: { state: CharacteristicTileState }) {
   return (
     <div className="ble-characteristic" data-testid="characteristic-tile">
-      <div className="ble-characteristic-title" style={{ color: primaryColor }}>
+      <div className="ble-characteristic-title" style={{ color: primaryTextColor }}>
         Characteristic
       </div>
       {state.showsRecordingButton ? (
