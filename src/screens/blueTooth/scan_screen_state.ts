@@ -1,7 +1,7 @@
 import type { BleDevice, ScanResult } from '../../platform/ble/types';
-import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import { describeFailure } from '../../services/service_operation';
 import { connectAndUpdateStream } from '../../utils/extra';
+import { rememberDevice } from '../../utils/remembered_devices';
 import { logger } from '../../lib/logger';
 import { ABC, prettyException, Snackbar } from '../../utils/snackbar';
 import type { Subscription } from '../../lib/stream';
@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../core/screen_context';
 import { ScreenState } from '../../core/screen_state';
 import { closeScreen } from '../../core/screen_props';
 import type { MeasurementMap } from '../../models/measurement_map';
+import type { GaugeScanArgument, GaugeTarget } from '../../core/route_table';
 import { OwnedStates } from '../../widgets/bluetooth/owned_states';
 import { ScanResultTileState } from '../../widgets/bluetooth/scan_result_tile_state';
 import { SystemDeviceTileState } from '../../widgets/bluetooth/system_device_tile_state';
@@ -38,6 +39,8 @@ export class ScanScreenState extends ScreenState {
   scanResults: ScanResult[] = [];
   isScanning = false;
   isScanningRfid = false;
+  /** Gauge mode: the tyre the reading is for, passed on to the device screen. */
+  recordsFor: GaugeTarget | undefined;
   /** The rows' states, one per entry of `systemDevices` and of `scanResults`. */
   systemDeviceTiles: SystemDeviceTileState[] = [];
   scanResultTiles: ScanResultTileState[] = [];
@@ -52,7 +55,7 @@ export class ScanScreenState extends ScreenState {
 
   constructor(
     context: ScreenContext,
-    private readonly argument: boolean,
+    private readonly argument: boolean | GaugeScanArgument,
   ) {
     super(context);
     this.onDispose(() => {
@@ -75,7 +78,8 @@ export class ScanScreenState extends ScreenState {
   }
 
   override afterFirstFrame(): void {
-    this.isScanningRfid = this.argument;
+    this.isScanningRfid = this.argument === true;
+    this.recordsFor = typeof this.argument === 'object' ? this.argument.recordsFor : undefined;
     this._scanResultsSubscription = this.central.scanResults.listen(
       (results) => {
         this.showScanResults(results.filter((r) => isSupportedDeviceName(r.device.platformName)));
@@ -142,7 +146,11 @@ export class ScanScreenState extends ScreenState {
       this.close(device);
       return;
     }
-    const result = await this.context.navigator.push('/deviceScreen', device);
+    const recordsFor = this.recordsFor;
+    const result = await this.context.navigator.push(
+      '/deviceScreen',
+      recordsFor ? { device, recordsFor } : device,
+    );
     this.close(result);
   }
 
@@ -174,12 +182,13 @@ export class ScanScreenState extends ScreenState {
     });
   }
 
-  private async rememberDevice(device: BleDevice): Promise<void> {
-    try {
-      await this.context.platform.preferences.setString(PREF_BLUETOOTH, device.remoteId);
-    } catch (error) {
-      logger.log(`Remembering the Bluetooth device failed: ${describeFailure(error)}`);
-    }
+  /** "Bluetooth", and the device as the kind this screen's mode looks for. */
+  private rememberDevice(device: BleDevice): Promise<void> {
+    return rememberDevice(
+      this.context,
+      { id: device.remoteId, name: device.platformName },
+      this.isScanningRfid ? 'reader' : 'gauge',
+    );
   }
 
   /** Closes this screen only: whatever is on top may be another entry by now. */

@@ -111,6 +111,8 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
   /** Pressures sent while the screen is open, for the twin check. */
   private readonly visit = new InspectionVisit();
   private code = '';
+  /** The unit of the row opened, for the device screen. */
+  private unitNumber = '';
 
   /** The tag of the tyre the photos and gauge values were gathered for. */
   private valuesTag: string | undefined;
@@ -154,6 +156,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
   async openManagement(row: RfidResult): Promise<void> {
     const tag = textForm(row['rfid']);
     this.code = textForm(row['wheel_position']);
+    this.unitNumber = textForm(row['number']);
     const closeNotice = pleaseWaitDialog(this.context, FETCHING_TYRE_DATA);
     try {
       await this.getTyreDataByRFID(tag);
@@ -217,7 +220,8 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
 
   /** "Record Depth/Pressure": a reading replaces the last one; leaving without one keeps it. */
   async recordDepthPressure(): Promise<void> {
-    const measurement = await requestGaugeReading(this.context);
+    const recordsFor = { unit: this.unitNumber, position: this.code };
+    const measurement = await requestGaugeReading(this.context, false, recordsFor);
     if (measurement === undefined || measurement === null || !this.live) return;
     this.gauge.clearRecorded();
     this.gauge.apply(measurement);
