@@ -3,6 +3,8 @@ import { settle, bleScopeForEachTest } from '../../../test/support/ble_scope';
 import { SIM_GAUGE_ID, SIM_READER_ID } from '../../platform/ble/sim_peripherals';
 import type { BleDevice } from '../../platform/ble/types';
 import { PREF_BLUETOOTH } from '../../platform/preferences/types';
+import { readRememberedDevices } from '../../utils/remembered_devices';
+import type { GaugeScanArgument } from '../../core/route_table';
 import {
   isSupportedDeviceName,
   NO_DEVICES_FOUND,
@@ -14,8 +16,7 @@ import {
 const ble = bleScopeForEachTest();
 const names = () => ble.scope.navigator.entries.map((e) => e.settings.name);
 
-/** Opens "/scanScreen" over home; `result` settles with what it closes with. */
-async function openScanScreen(argument: boolean) {
+async function openScanScreen(argument: boolean | GaugeScanArgument) {
   void ble.scope.navigator.push('/home');
   const result = ble.scope.navigator.push('/scanScreen', argument);
   const state = new ScanScreenState(ble.scope.context(), argument);
@@ -124,8 +125,24 @@ describe('choosing a device', () => {
     expect(await result).toBe(device);
     expect(device.isConnected).toBe(false);
     expect(ble.scope.preferences.values.get(PREF_BLUETOOTH)).toBe(SIM_READER_ID);
+    expect(await readRememberedDevices(ble.scope)).toMatchObject({
+      reader: { id: SIM_READER_ID, name: 'TL RFID Reader' },
+    });
     await settle(1000);
     expect(device.isConnected).toBe(true);
+  });
+
+  test('gauge mode for a tyre remembers the gauge and tells the device screen the tyre', async () => {
+    const recordsFor = { unit: 'KOI 117Z', position: 'FR' };
+    const { state } = await openScanScreen({ recordsFor });
+    const device = ble.sim.deviceFromId(SIM_GAUGE_ID);
+    void state.onConnectPressed(device);
+    await settle();
+    expect(ble.scope.navigator.top?.settings.argument).toEqual({ device, recordsFor });
+    expect(await readRememberedDevices(ble.scope)).toMatchObject({
+      gauge: { id: SIM_GAUGE_ID },
+      reader: undefined,
+    });
   });
 
   test.each([
