@@ -11,6 +11,7 @@ import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/flex-utils.css';
 import './theme/app.css';
 import './widgets/load_dialog_view';
+import './widgets/bluetooth/bluetooth_settings_dialog';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { createRoot, type Root } from 'react-dom/client';

@@ -32,7 +32,9 @@ export interface BleSimApi {
   writes(remoteId: string): number[][];
   setAdapterState(state: AdapterState): void;
   /** What the person answers the next time the app asks for the Bluetooth permission. */
-  setPermissionAnswer(answer: 'grant' | 'refuse'): void;
+  setPermissionAnswer(answer: 'grant' | 'refuse' | 'refuseForGood'): void;
+  /** Location services off on a phone whose scans need them (Android 11 and below). */
+  setLocationServicesOff(off: boolean): void;
   permissionRequests(): number;
   failNext(operation: string, message: string): void;
   setConnectDelay(ms: number): void;
@@ -58,7 +60,8 @@ export function simApiFor(central: SimulatedCentral): BleSimApi {
     writes: (remoteId) => central.writes(text.parse(remoteId)),
     setAdapterState: (state) => central.setAdapterState(z.enum(ADAPTER_STATES).parse(state)),
     setPermissionAnswer: (answer) =>
-      central.setPermissionAnswer(z.enum(['grant', 'refuse']).parse(answer)),
+      central.setPermissionAnswer(z.enum(['grant', 'refuse', 'refuseForGood']).parse(answer)),
+    setLocationServicesOff: (off) => central.setLocationServicesOff(z.boolean().parse(off)),
     permissionRequests: () => central.permissionRequests,
     failNext: (operation, message) =>
       central.failNext(z.enum(SIM_OPERATIONS).parse(operation), text.parse(message)),

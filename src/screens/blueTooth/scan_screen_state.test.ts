@@ -269,3 +269,19 @@ describe('the rows the screen owns', () => {
     expect(state.systemDeviceTiles.map((t) => t.buttonLabel)).toEqual(['CONNECT']);
   });
 });
+
+describe('location services off where scans need them', () => {
+  test('SCAN says to turn Location on and starts no scan that could find nothing', async () => {
+    ble.sim.setLocationServicesOff(true);
+    const { state } = await openScanScreen(true);
+    await state.onScanPressed();
+    expect(ble.texts(ble.scanArea)).toEqual(['Turn on Location to find Bluetooth devices.']);
+    expect(state.listNotice).toBe('Turn on Location to find Bluetooth devices.');
+    expect(state.isScanning).toBe(false);
+    ble.sim.setLocationServicesOff(false);
+    await state.onScanPressed();
+    await settle();
+    expect(state.locationOff).toBe(false);
+    expect(state.isScanning).toBe(true);
+  });
+});

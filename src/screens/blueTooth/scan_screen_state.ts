@@ -23,6 +23,7 @@ export const OPTIONAL_SERVICES = ['180f', '180a', '1800', '6e400001-b5a3-f393-e0
 export const SCAN_HINT = 'Tap SCAN to look for nearby devices';
 export const NO_DEVICES_FOUND = 'No devices found';
 export const SCAN_FAILED = "Couldn't scan for devices. Tap SCAN to try again.";
+export const TURN_ON_LOCATION = 'Turn on Location to find Bluetooth devices.';
 
 /** The supported peripherals, by platform name (case-sensitive). */
 export function isSupportedDeviceName(name: string): boolean {
@@ -48,6 +49,8 @@ export class ScanScreenState extends ScreenState {
   private scanFinished = false;
   /** The last scan could not start, or reported an error. */
   private scanFailed = false;
+  /** Location services were off at the last SCAN, on a phone whose scans need them. */
+  locationOff = false;
   private _scanResultsSubscription: Subscription | undefined;
   private _isScanningSubscription: Subscription | undefined;
   private readonly systemRows = new OwnedStates<SystemDeviceTileState>(this);
@@ -73,6 +76,7 @@ export class ScanScreenState extends ScreenState {
     if (this.isScanning || this.systemDevices.length > 0 || this.scanResults.length > 0) {
       return undefined;
     }
+    if (this.locationOff) return TURN_ON_LOCATION;
     if (this.scanFailed) return SCAN_FAILED;
     return this.scanFinished ? NO_DEVICES_FOUND : SCAN_HINT;
   }
@@ -107,6 +111,13 @@ export class ScanScreenState extends ScreenState {
       this.showSystemDevices(await this.central.systemDevices(SYSTEM_DEVICE_SERVICES));
     } catch (error) {
       Snackbar.show(this.context, ABC.b, prettyException('System Devices Error:', error), false);
+    }
+    // Such a scan would run its 15 s and find nothing, whatever is near.
+    this.locationOff = await this.central.systemSettings.scanNeedsLocation();
+    if (this.locationOff) {
+      Snackbar.show(this.context, ABC.b, TURN_ON_LOCATION, false);
+      this.notify();
+      return;
     }
     try {
       await this.central.startScan({
@@ -152,6 +163,15 @@ export class ScanScreenState extends ScreenState {
       recordsFor ? { device, recordsFor } : device,
     );
     this.close(result);
+  }
+
+  /** The phone's location settings, from the list's notice. */
+  openLocationSettings(): void {
+    this.central.systemSettings
+      .openLocationSettings()
+      .catch((error: unknown) =>
+        logger.log(`Opening the location settings failed: ${describeFailure(error)}`),
+      );
   }
 
   /** "OPEN" on a connected system device: this screen stays and passes nothing on. */
