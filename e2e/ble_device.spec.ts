@@ -19,13 +19,19 @@ const REMEMBERED = 'CapacitorStorage.Bluetooth';
 const topPage = (page: Page): Locator => page.locator('.nav-page[data-page-top="true"]');
 const tile = (page: Page): Locator => topPage(page).getByTestId('characteristic-tile');
 
-async function openDeviceScreen(page: Page, gauge: EmulatedGauge): Promise<string> {
+/** Signed in, with the peripheral granted to the page and remembered as the app keeps it. */
+async function signInRemembering(page: Page, peripheral: EmulatedGauge): Promise<string> {
   await signIn(page, DEMO_LOGIN);
-  const id = await gauge.grant();
+  const id = await peripheral.grant();
   await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
     REMEMBERED,
     id,
   ] as const);
+  return id;
+}
+
+async function openDeviceScreen(page: Page, gauge: EmulatedGauge): Promise<string> {
+  const id = await signInRemembering(page, gauge);
   await openRoute(page, '/deviceScreen', id);
   // The name comes from the plugin, which knows the identifier only.
   await expect(topPage(page).getByText(GAUGE_NAME, { exact: true })).toBeVisible();
@@ -145,12 +151,7 @@ test('the reader through the plugin: GC, a chunk of tags into the check, GO, a l
   test.setTimeout(60_000);
   const { vehicle, foreign } = await taggedVehicle(request);
   const [first = '', second = ''] = vehicle.tags;
-  await signIn(page, DEMO_LOGIN);
-  const id = await reader.grant();
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-    REMEMBERED,
-    id,
-  ] as const);
+  await signInRemembering(page, reader);
   await openCheck(page, vehicle, 'Bluetooth');
 
   // The first scan after start: the remembered reader is connected straight away.
