@@ -122,7 +122,7 @@ test('after a gauge session "Scan RFIDs" asks for a reader; then both serve with
   await expect(visibleText(page, 'Discover Services: Success')).toBeVisible();
   await expect(topPage(page).getByText('TransLogik Gauge', { exact: true })).toBeVisible();
   await expect(findDevices(page)).toHaveCount(0);
-  await visibleButton(page, 'Back').click();
+  await screenButton(page, 'Back').click();
   await expect(form).toBeVisible();
   await form.getByRole('button', { name: 'Close' }).first().click();
 
