@@ -284,4 +284,12 @@ describe('location services off where scans need them', () => {
     expect(state.locationOff).toBe(false);
     expect(state.isScanning).toBe(true);
   });
+
+  test('the pull-down says the same and starts no scan either', async () => {
+    ble.sim.setLocationServicesOff(true);
+    const { state } = await openScanScreen(false);
+    await Promise.all([state.onRefresh(), settle(500)]);
+    expect(ble.texts(ble.scanArea)).toEqual(['Turn on Location to find Bluetooth devices.']);
+    expect(state.isScanning).toBe(false);
+  });
 });

@@ -113,12 +113,7 @@ export class ScanScreenState extends ScreenState {
       Snackbar.show(this.context, ABC.b, prettyException('System Devices Error:', error), false);
     }
     // Such a scan would run its 15 s and find nothing, whatever is near.
-    this.locationOff = await this.central.systemSettings.scanNeedsLocation();
-    if (this.locationOff) {
-      Snackbar.show(this.context, ABC.b, TURN_ON_LOCATION, false);
-      this.notify();
-      return;
-    }
+    if (await this.locationNeeded()) return;
     try {
       await this.central.startScan({
         withServices: [],
@@ -134,17 +129,32 @@ export class ScanScreenState extends ScreenState {
 
   /** The pull-down: a scan unless one is running; the indicator finishes 500 ms later. */
   onRefresh(): Promise<void> {
-    if (!this.isScanning) {
-      this.central
-        .startScan({ withServices: [], timeoutMs: SCAN_TIMEOUT_MS })
-        .catch((error: unknown) => logger.log(`Refresh scan failed: ${describeFailure(error)}`));
-    }
+    if (!this.isScanning) void this.refreshScan();
     this.notify();
     return new Promise((resolve) => {
       this.startTimer(resolve, REFRESH_INDICATOR_MS);
       // A screen closed meanwhile never fires the timer; the indicator goes with the screen.
       this.onDispose(resolve);
     });
+  }
+
+  private async refreshScan(): Promise<void> {
+    try {
+      if (await this.locationNeeded()) return;
+      await this.central.startScan({ withServices: [], timeoutMs: SCAN_TIMEOUT_MS });
+    } catch (error) {
+      logger.log(`Refresh scan failed: ${describeFailure(error)}`);
+    }
+  }
+
+  /** True (and said) when a scan would find nothing for location services being off. */
+  private async locationNeeded(): Promise<boolean> {
+    this.locationOff = await this.central.systemSettings.scanNeedsLocation();
+    if (this.locationOff) {
+      Snackbar.show(this.context, ABC.b, TURN_ON_LOCATION, false);
+      this.notify();
+    }
+    return this.locationOff;
   }
 
   async onConnectPressed(device: BleDevice): Promise<void> {
