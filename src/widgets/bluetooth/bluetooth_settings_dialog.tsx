@@ -1,7 +1,6 @@
 import { useId, useRef } from 'react';
 import { registerOverlay, type OverlayProps } from '../../core/overlay_registry';
 import { BLUETOOTH_SETTINGS_DIALOG } from '../../utils/bluetooth_adapter_state_observer';
-import { describeFailure } from '../../services/service_operation';
 import { useDialogFocus } from '../dialog_focus';
 import './bluetooth_settings_dialog.css';
 
@@ -17,7 +16,7 @@ function BluetoothSettingsDialog({ context, close }: OverlayProps) {
     context.platform.ble.systemSettings
       .openAppSettings()
       .catch((error: unknown) =>
-        context.logger.log(`Opening the app settings failed: ${describeFailure(error)}`),
+        context.logger.log(`Opening the app settings failed: ${String(error)}`),
       );
     close();
   };
