@@ -234,3 +234,25 @@ for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale !== 1.3)) {
     });
   });
 }
+
+for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale !== 1.3)) {
+  test.describe(`refused for good, on a phone, ${settingName(setting)}`, () => {
+    test.use(phoneContextOptions(setting.pixelRatio));
+
+    test('the app settings are offered, pass the phone checks and open', async ({ page }) => {
+      await openSignedIn(page, { fontScale: setting.fontScale });
+      await freshSimulation(page);
+      await sim(page, 'setAppSettingsPage', true);
+      await sim(page, 'setPermissionAnswer', 'refuseForGood');
+      await sim(page, 'setAdapterState', 'unauthorized');
+      await pushRoute(page, '/scanScreen', true);
+      const offer = page.getByRole('dialog', { name: 'Bluetooth permission is needed' });
+      await expect(offer).toBeVisible();
+      await expect(findDevices(page)).toHaveCount(0);
+      await expectPhoneChecks(page);
+      await offer.getByRole('button', { name: 'Open settings' }).click();
+      await expect(offer).toHaveCount(0);
+      expect(await sim(page, 'appSettingsOpened')).toBe(1);
+    });
+  });
+}

@@ -67,7 +67,11 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
   readonly systemSettings = {
     canOpenAppSettings: false,
     locationOff: false,
-    openAppSettings: () => Promise.resolve(),
+    appSettingsOpened: 0,
+    openAppSettings(): Promise<void> {
+      this.appSettingsOpened++;
+      return Promise.resolve();
+    },
     scanNeedsLocation(): Promise<boolean> {
       return Promise.resolve(this.locationOff);
     },
@@ -272,6 +276,8 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
     this.failures.clear();
     this.permission.reset();
     this.systemSettings.locationOff = false;
+    this.systemSettings.canOpenAppSettings = false;
+    this.systemSettings.appSettingsOpened = 0;
     this.connectDelayMs = DEFAULT_CONNECT_DELAY_MS;
     this.world.loadDefaults();
     if (this.adapter.latestValue !== 'on') this.adapter.add('on');
