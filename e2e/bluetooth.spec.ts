@@ -15,6 +15,7 @@ import {
   settingName,
   signInAtFontScale,
 } from './fixtures/phone_checks';
+import { shownReading } from './fixtures/gauge_readings';
 
 // The simulated central's page handle (non-production builds) and where a test keeps the
 // result of the route it opened.
@@ -130,7 +131,7 @@ test('a whole gauge session: scan, record three treads and a pressure, submit', 
   for (const reading of ['T7.5', 'T7.2', 'T6.9', 'P32.5']) {
     await bar.getByRole('button', { name: 'Gauge', exact: true }).click();
     await expect(bar.getByText(`Gauge sent ${reading}`, { exact: true })).toBeVisible();
-    await expect(tile.getByText(reading, { exact: true })).toBeVisible();
+    await expect(tile.getByText(shownReading(reading), { exact: true })).toBeVisible();
   }
   await expect(tile.getByText('Record', { exact: true })).toHaveCount(0);
 
@@ -173,7 +174,7 @@ test('reopening the remembered, still connected gauge takes readings without a b
   await expect(visibleButton(page, 'Recording')).toBeVisible();
   await sim(page, 'notify', GAUGE_ID, DATA_UUID, ' T8\r\n');
   await expect(
-    topPage(page).getByTestId('characteristic-tile').getByText('T8', { exact: true }),
+    topPage(page).getByTestId('characteristic-tile').getByText(shownReading('T8'), { exact: true }),
   ).toBeVisible();
 });
 
@@ -202,7 +203,7 @@ test('a failed connection clears the remembered device and opens the scan screen
   await visibleButton(page, 'Start Recording').click();
   await expect(visibleText(page, 'Start Recording : Success')).toBeVisible();
   await sim(page, 'pressGaugeButton');
-  await expect(topPage(page).getByText('T7.5', { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText(shownReading('T7.5'), { exact: true })).toBeVisible();
   await visibleButton(page, 'Submit').click();
   expect(await routeResult(page)).toEqual({
     pressure: null,

@@ -11,6 +11,7 @@ import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/flex-utils.css';
 import './theme/app.css';
 import './widgets/load_dialog_view';
+import './widgets/bluetooth/bluetooth_settings_dialog';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { createRoot, type Root } from 'react-dom/client';
@@ -69,15 +70,25 @@ function StartupFailure() {
   );
 }
 
+/** A device named by its identifier, alone or with what the reading is for. */
+function deviceScreenArgument(scope: AppScope, routeName: string, argument: unknown): unknown {
+  if (routeName !== '/deviceScreen') return argument;
+  if (typeof argument === 'string') return scope.platform.ble.deviceFromId(argument);
+  if (typeof argument === 'object' && argument !== null) {
+    const { device, recordsFor } = argument as { device?: unknown; recordsFor?: unknown };
+    if (typeof device === 'string') {
+      return { device: scope.platform.ble.deviceFromId(device), recordsFor };
+    }
+  }
+  return argument;
+}
+
 function exposeTestHooks(scope: AppScope): void {
   window.ovelNavigator = {
     push: (routeName, argument) => {
       if (!isRouteName(routeName)) return Promise.reject(new Error(`Unknown route ${routeName}`));
       // The tests name a Bluetooth device by its identifier; the screen takes the device.
-      const routeArgument =
-        routeName === '/deviceScreen' && typeof argument === 'string'
-          ? scope.platform.ble.deviceFromId(argument)
-          : argument;
+      const routeArgument = deviceScreenArgument(scope, routeName, argument);
       return scope.navigator.pushUnchecked(routeName, routeArgument);
     },
     pop: (result) => scope.navigator.pop(result),

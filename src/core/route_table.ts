@@ -29,6 +29,25 @@ export interface RfidTyreManagementArgument {
   is_pistol: boolean;
 }
 
+/** What a gauge reading is taken for, as the device screen shows it. */
+export interface GaugeTarget {
+  /** The unit's number. */
+  unit: string;
+  /** The wheel position code. */
+  position: string;
+}
+
+/** The device screen opened for the reading of one tyre. */
+export interface DeviceScreenArgument {
+  device: BleDevice;
+  recordsFor?: GaugeTarget | undefined;
+}
+
+/** The scan screen in gauge mode, for the reading of one tyre. */
+export interface GaugeScanArgument {
+  recordsFor: GaugeTarget;
+}
+
 interface Route<A, R> {
   argument: A;
   result: R;
@@ -54,8 +73,11 @@ export interface RouteTable {
   /** Closes with the unit's odometer reading as recorded there. */
   '/vehicleRfidTyreManagement': Route<VehicleRfidArgument, number>;
   '/rfidTyreManagementScreen': Route<RfidTyreManagementArgument, undefined>;
-  '/scanScreen': Route<true, BleDevice> | Route<false, MeasurementMap>;
-  '/deviceScreen': Route<BleDevice, MeasurementMap>;
+  '/scanScreen':
+    | Route<true, BleDevice>
+    | Route<false, MeasurementMap>
+    | Route<GaugeScanArgument, MeasurementMap>;
+  '/deviceScreen': Route<BleDevice | DeviceScreenArgument, MeasurementMap>;
 }
 
 export type RouteArgument<N extends RouteName> = RouteTable[N]['argument'];

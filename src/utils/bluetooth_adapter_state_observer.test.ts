@@ -4,6 +4,7 @@ import type { AdapterState } from '../platform/ble/types';
 import {
   BLUETOOTH_OFF,
   BLUETOOTH_PERMISSION_NEEDED,
+  BLUETOOTH_SETTINGS_DIALOG,
   BLUETOOTH_UNAVAILABLE,
   BluetoothAdapterStateObserver,
 } from './bluetooth_adapter_state_observer';
@@ -118,4 +119,32 @@ describe('a refused permission', () => {
       expect(ble.sim.permissionRequests).toBe(0);
     },
   );
+});
+
+describe('a permission refused for good', () => {
+  const dialogs = () => ble.scope.navigator.entries.filter((e) => e.kind === 'dialog');
+
+  test("on a phone the app's settings are offered instead of a passing notice", async () => {
+    ble.sim.systemSettings.canOpenAppSettings = true;
+    ble.sim.setPermissionAnswer('refuseForGood');
+    ble.sim.setAdapterState('unauthorized');
+    await openScanScreen();
+    expect(names()).toEqual(['/home', BLUETOOTH_SETTINGS_DIALOG]);
+    expect(ble.scope.flashes()).toEqual([]);
+    ble.scope.navigator.pop();
+    await openScanScreen();
+    expect(dialogs().map((e) => e.settings.name)).toEqual([BLUETOOTH_SETTINGS_DIALOG]);
+  });
+
+  test.each([
+    ['refused for good where no settings can be opened (the web)', 'refuseForGood', false],
+    ['refused once, on a phone', 'refuse', true],
+  ] as const)('%s: the notice only', async (_case, answer, canOpen) => {
+    ble.sim.systemSettings.canOpenAppSettings = canOpen;
+    ble.sim.setPermissionAnswer(answer);
+    ble.sim.setAdapterState('unauthorized');
+    await openScanScreen();
+    expect(names()).toEqual(['/home']);
+    expect(ble.scope.flashes()).toEqual([BLUETOOTH_PERMISSION_NEEDED]);
+  });
 });

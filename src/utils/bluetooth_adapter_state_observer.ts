@@ -8,6 +8,8 @@ const WATCHED_ROUTES = new Set(['/deviceScreen', '/scanScreen']);
 export const BLUETOOTH_OFF = 'Bluetooth is off';
 export const BLUETOOTH_PERMISSION_NEEDED = 'Bluetooth permission is needed';
 export const BLUETOOTH_UNAVAILABLE = 'Bluetooth is not available on this phone';
+/** Offers the app's page in the system settings once the permission is refused for good. */
+export const BLUETOOTH_SETTINGS_DIALOG = 'bluetoothSettingsDialog';
 
 /** Why a screen was closed, as the person is told. */
 export function adapterClosingMessage(state: Exclude<AdapterState, 'on'>): string {
@@ -54,6 +56,13 @@ export class BluetoothAdapterStateObserver implements NavigatorObserver {
     // Never the first screen: an empty stack would leave the app blank.
     if (!navigator || navigator.entries.length <= 1) return;
     navigator.pop();
+    const { permissionRefusedForGood, systemSettings } = this.central;
+    if (state === 'unauthorized' && permissionRefusedForGood && systemSettings.canOpenAppSettings) {
+      // A flash would be all the person gets; only the settings can give the permission now.
+      const open = navigator.entries.some((e) => e.settings.name === BLUETOOTH_SETTINGS_DIALOG);
+      if (!open) void navigator.showDialog(BLUETOOTH_SETTINGS_DIALOG, undefined);
+      return;
+    }
     const message = adapterClosingMessage(state);
     // "Turning off" then "off" close two screens for one reason: one notice is enough.
     const showing = this.flash.bars.some((bar) => !bar.leaving && bar.message === message);

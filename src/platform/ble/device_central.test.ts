@@ -76,6 +76,16 @@ describe('the device central over the plugin', () => {
     await expect(within(central.systemDevices(['180f']))).resolves.toEqual([]);
   });
 
+  test('a refusal the system gives without asking is for good, until the permission is given', async () => {
+    const central = phone({ initializeFailures: ['Permission denied.'] });
+    values(central.adapterState);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(central.permissionRefusedForGood).toBe(true);
+    values(central.adapterState);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(central.permissionRefusedForGood).toBe(false);
+  });
+
   test.each([
     ['Permission denied.', 'unauthorized'],
     ['BLE is not supported.', 'unavailable'],

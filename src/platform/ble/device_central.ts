@@ -27,6 +27,8 @@ import {
 } from './handles';
 import { DeviceConnector, type PendingConnect } from './device_connector';
 import { DeviceNames } from './device_names';
+import { DeviceSystemSettings } from './device_system_settings';
+import { PermissionRefusals } from './permission_refusals';
 import {
   adapterOffError,
   adapterStateAfterFailedStart,
@@ -51,6 +53,8 @@ function afterDelivery(): Promise<void> {
 
 export class DeviceCentral implements BleCentral, HandleHost<PendingConnect> {
   readonly kind = 'device';
+  readonly systemSettings = new DeviceSystemSettings();
+  private readonly refusals = new PermissionRefusals();
   private logLevel: BleLogLevel = 'none';
   private ready: Promise<void> | undefined;
   private readonly adapter = new StreamControllerReemit<AdapterState>('unknown');
@@ -70,6 +74,10 @@ export class DeviceCentral implements BleCentral, HandleHost<PendingConnect> {
     onLinkLost: (device) => this.onLinkLost(device),
     trace: (line) => this.trace(line),
   });
+
+  get permissionRefusedForGood(): boolean {
+    return this.refusals.refusedForGood;
+  }
 
   setLogLevel(level: BleLogLevel): Promise<void> {
     // The plugin has no log level of its own; this one governs the adapter's console lines.
@@ -314,13 +322,17 @@ export class DeviceCentral implements BleCentral, HandleHost<PendingConnect> {
   }
 
   private async initialise(): Promise<void> {
+    const asked = Date.now();
     try {
       // The app reads no location from scan results (see the README's manifest notes).
       await BleClient.initialize({ androidNeverForLocation: true });
     } catch (error) {
-      this.setAdapter(adapterStateAfterFailedStart(error));
+      const state = adapterStateAfterFailedStart(error);
+      if (state === 'unauthorized') this.refusals.record(false, Date.now() - asked);
+      this.setAdapter(state);
       throw classify('initialize', error);
     }
+    this.refusals.record(true, Date.now() - asked);
     const enabled = await BleClient.isEnabled();
     this.setAdapter(enabled ? 'on' : 'off');
     await BleClient.startEnabledNotifications((on) => this.onAdapterChanged(on));

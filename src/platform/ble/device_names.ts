@@ -35,15 +35,19 @@ export class DeviceNames {
   /** `started` resolves to whether the plugin is ready for queries. */
   constructor(private readonly started: () => Promise<boolean>) {}
 
-  /** Asks once for the name of a device that has none yet; never fails. */
+  /**
+   * Asks once for the name of a device that has none yet; never fails. A caller that comes
+   * while the question is still out waits for its answer: on the web the answer is also what
+   * lets the page connect to the device.
+   */
   lookUp(device: NamedDevice): Promise<void> {
     const id = device.remoteId;
-    if (device.name !== '' || this.asked.has(id)) return Promise.resolve();
-    let lookup = this.lookups.get(id);
-    if (!lookup) {
-      lookup = this.ask(device).finally(() => this.lookups.delete(id));
-      this.lookups.set(id, lookup);
-    }
+    if (device.name !== '') return Promise.resolve();
+    const inFlight = this.lookups.get(id);
+    if (inFlight) return inFlight;
+    if (this.asked.has(id)) return Promise.resolve();
+    const lookup = this.ask(device).finally(() => this.lookups.delete(id));
+    this.lookups.set(id, lookup);
     return lookup;
   }
 

@@ -32,7 +32,13 @@ export interface BleSimApi {
   writes(remoteId: string): number[][];
   setAdapterState(state: AdapterState): void;
   /** What the person answers the next time the app asks for the Bluetooth permission. */
-  setPermissionAnswer(answer: 'grant' | 'refuse'): void;
+  setPermissionAnswer(answer: 'grant' | 'refuse' | 'refuseForGood'): void;
+  /** Location services off on a phone whose scans need them (Android 11 and below). */
+  setLocationServicesOff(off: boolean): void;
+  /** Whether the platform has an app settings page to open (a phone does, a browser not). */
+  setAppSettingsPage(present: boolean): void;
+  /** How often the app opened its settings page. */
+  appSettingsOpened(): number;
   permissionRequests(): number;
   failNext(operation: string, message: string): void;
   setConnectDelay(ms: number): void;
@@ -58,7 +64,12 @@ export function simApiFor(central: SimulatedCentral): BleSimApi {
     writes: (remoteId) => central.writes(text.parse(remoteId)),
     setAdapterState: (state) => central.setAdapterState(z.enum(ADAPTER_STATES).parse(state)),
     setPermissionAnswer: (answer) =>
-      central.setPermissionAnswer(z.enum(['grant', 'refuse']).parse(answer)),
+      central.setPermissionAnswer(z.enum(['grant', 'refuse', 'refuseForGood']).parse(answer)),
+    setLocationServicesOff: (off) => central.setLocationServicesOff(z.boolean().parse(off)),
+    setAppSettingsPage: (present) => {
+      central.systemSettings.canOpenAppSettings = z.boolean().parse(present);
+    },
+    appSettingsOpened: () => central.systemSettings.appSettingsOpened,
     permissionRequests: () => central.permissionRequests,
     failNext: (operation, message) =>
       central.failNext(z.enum(SIM_OPERATIONS).parse(operation), text.parse(message)),

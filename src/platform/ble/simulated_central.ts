@@ -63,6 +63,20 @@ const stateKey = (remoteId: string, serviceUuid: string, uuid: string): string =
  */
 export class SimulatedCentral implements BleCentral, SimCentralOperations {
   readonly kind = 'simulated';
+  /** A browser: no settings page to open, location asked of nobody unless a test says so. */
+  readonly systemSettings = {
+    canOpenAppSettings: false,
+    locationOff: false,
+    appSettingsOpened: 0,
+    openAppSettings(): Promise<void> {
+      this.appSettingsOpened++;
+      return Promise.resolve();
+    },
+    scanNeedsLocation(): Promise<boolean> {
+      return Promise.resolve(this.locationOff);
+    },
+    openLocationSettings: () => Promise.resolve(),
+  };
   private logLevel: BleLogLevel = 'none';
   private readonly adapter = new StreamControllerReemit<AdapterState>('on');
   private readonly scanner = new SimScanner();
@@ -261,6 +275,9 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
     this.gauges.reset();
     this.failures.clear();
     this.permission.reset();
+    this.systemSettings.locationOff = false;
+    this.systemSettings.canOpenAppSettings = false;
+    this.systemSettings.appSettingsOpened = 0;
     this.connectDelayMs = DEFAULT_CONNECT_DELAY_MS;
     this.world.loadDefaults();
     if (this.adapter.latestValue !== 'on') this.adapter.add('on');
@@ -325,6 +342,14 @@ export class SimulatedCentral implements BleCentral, SimCentralOperations {
       this.cancelPending(device, adapterOffError('connect'));
       this.markDisconnected(device);
     }
+  }
+
+  get permissionRefusedForGood(): boolean {
+    return this.adapter.latestValue === 'unauthorized' && this.permission.refusedForGood;
+  }
+
+  setLocationServicesOff(off: boolean): void {
+    this.systemSettings.locationOff = off;
   }
 
   /** What the person answers the next time the app asks for the Bluetooth permission. */

@@ -129,8 +129,21 @@ export interface ScanOptions {
   timeoutMs: number;
 }
 
+/** The system settings that Bluetooth depends on, where the platform has them. */
+export interface BleSystemSettings {
+  /** The app's page in the system settings can be opened (not on the web). */
+  readonly canOpenAppSettings: boolean;
+  openAppSettings(): Promise<void>;
+  /** True when a scan would find nothing because location services are off (Android 11 and below). */
+  scanNeedsLocation(): Promise<boolean>;
+  openLocationSettings(): Promise<void>;
+}
+
 export interface BleCentral {
   readonly kind: 'simulated' | 'device';
+  /** The permission was refused and the system no longer asks for it. */
+  readonly permissionRefusedForGood: boolean;
+  readonly systemSettings: BleSystemSettings;
   setLogLevel(level: BleLogLevel): Promise<void>;
   /**
    * The adapter's current state first, then each change. Listening anew while the state is

@@ -12,6 +12,8 @@ export interface KeyValueStore extends Preferences {
 export const PREF_AUTHORIZATION = 'Authorization';
 export const PREF_CREDENTIALS = 'Credentials';
 export const PREF_BLUETOOTH = 'Bluetooth';
+/** The gauge and the reader remembered apart, beside "Bluetooth" (the last one chosen). */
+export const PREF_BLUETOOTH_DEVICES = 'Bluetooth Devices';
 
 /** The stored sign-in (tokens included) and the remembered e-mail and password. */
 export const SECRET_PREFERENCES: readonly string[] = [PREF_AUTHORIZATION, PREF_CREDENTIALS];

@@ -49,10 +49,24 @@ export default function DeviceScreen({ context, argument }: ScreenProps<'/device
       </IonHeader>
       <IonContent>
         <div className="ble-list">
+          {state.recordsForText !== '' ? (
+            <div className="ble-records-for" data-testid="records-for">
+              Readings for <strong>{state.recordsForText}</strong>
+            </div>
+          ) : null}
           <div className="ble-status-row">Device is {state.connectionState}.</div>
           {state.device
             ? state.serviceTiles.map((tile, index) => <ServiceTile key={index} tile={tile} />)
             : null}
+          {state.device ? (
+            <button
+              type="button"
+              className="ble-forget-button"
+              onClick={() => void state.onForgetPressed()}
+            >
+              Forget this device
+            </button>
+          ) : null}
         </div>
       </IonContent>
       <div className="ble-screen-bottom">

@@ -13,7 +13,9 @@ import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import { BluetoothAdapterStateObserver } from '../../utils/bluetooth_adapter_state_observer';
 import { connectAndUpdateStream, CONNECT_TIMEOUT_MS } from '../../utils/extra';
 import { ABC, prettyException, Snackbar } from '../../utils/snackbar';
-import { DeviceScreenState } from './device_screen_state';
+import { readRememberedDevices } from '../../utils/remembered_devices';
+import type { DeviceScreenArgument } from '../../core/route_table';
+import { DeviceScreenState, gaugeTargetText } from './device_screen_state';
 
 const ble = bleScopeForEachTest();
 const names = () => ble.scope.navigator.entries.map((e) => e.settings.name);
@@ -26,7 +28,7 @@ async function connect(device: BleDevice): Promise<void> {
 }
 
 /** Opens "/deviceScreen" over home; `result` settles with what it closes with. */
-function openDeviceScreen(argument: BleDevice) {
+function openDeviceScreen(argument: BleDevice | DeviceScreenArgument) {
   void ble.scope.navigator.push('/home');
   const result = ble.scope.navigator.push('/deviceScreen', argument);
   const state = new DeviceScreenState(ble.scope.context(), argument);
@@ -256,20 +258,53 @@ describe('the reading sessions the screen owns', () => {
     expect(names()).toEqual(['/home']);
   });
 
-  test('a new connection starts the session afresh and ends the old one', async () => {
+  test('a dropped link keeps the readings: the next link goes on with them, recording on', async () => {
     const { device, tile } = await openOnConnectedGauge();
     await tile()?.pressRecordingButton();
     await gaugeSends('T5.1');
+    await gaugeSends('P32.5');
     const first = tile();
-    expect(first?.tread1).toBe('T5.1');
     ble.sim.disconnectPeripheral(SIM_GAUGE_ID);
     await settle();
     expect(tile()).toBe(first);
     await connect(device);
     await settle();
     expect(tile()).not.toBe(first);
-    expect(tile()?.treads).toEqual(['', '', '']);
     expect(first?.mounted).toBe(false);
+    expect(tile()?.treads).toEqual(['T5.1', '', '']);
+    expect(tile()?.pressureText).toBe('P32.5');
+    expect(tile()?.showsRecordingButton).toBe(false);
+    expect(ble.sim.isNotifying(SIM_GAUGE_ID, DATA_CHARACTERISTIC_UUID)).toBe(true);
+    expect(ble.texts(ble.deviceArea).at(-1)).toBe('Reconnected. Readings kept.');
+    await gaugeSends('T6.0');
+    expect(tile()?.treads).toEqual(['T5.1', 'T6.0', '']);
+  });
+
+  test('recording that cannot be turned on again after a drop brings its button back', async () => {
+    const { device, tile } = await openOnConnectedGauge();
+    await tile()?.pressRecordingButton();
+    await gaugeSends('T5.1');
+    ble.sim.disconnectPeripheral(SIM_GAUGE_ID);
+    await settle();
+    ble.sim.failNext('setNotifyValue', 'busy');
+    await connect(device);
+    await settle();
+    expect(tile()?.treads).toEqual(['T5.1', '', '']);
+    expect(tile()?.showsRecordingButton).toBe(true);
+    expect(ble.texts(ble.deviceArea)).toContain('Subscribe Error: busy');
+  });
+
+  test('a reset while the link is down is not undone by the next link', async () => {
+    const { device, tile } = await openOnConnectedGauge();
+    await tile()?.pressRecordingButton();
+    await gaugeSends('T5.1');
+    ble.sim.disconnectPeripheral(SIM_GAUGE_ID);
+    await settle();
+    tile()?.resetValues();
+    await connect(device);
+    await settle();
+    expect(tile()?.treads).toEqual(['', '', '']);
+    expect(ble.texts(ble.deviceArea)).not.toContain('Reconnected. Readings kept.');
   });
 
   test('closing the screen ends its sessions: later values reach no tile', async () => {
@@ -314,5 +349,36 @@ describe('the simulated gauge’s demo control', () => {
     await settle();
     expect(state.serviceTiles[0]?.characteristicTiles).toHaveLength(1);
     expect(state.simulatedGaugeControl).toBeUndefined();
+  });
+});
+
+describe('what the screen records for and remembers', () => {
+  test('opened for a tyre it says which one; opened on a device alone it says nothing', () => {
+    const device = ble.sim.deviceFromId(SIM_GAUGE_ID);
+    const recordsFor = { unit: 'KOI 117Z', position: 'FR' };
+    expect(openDeviceScreen({ device, recordsFor }).state.recordsForText).toBe('KOI 117Z · FR');
+    expect(openDeviceScreen(device).state.recordsForText).toBe('');
+    expect(gaugeTargetText({ unit: ' ', position: 'FR' })).toBe('FR');
+  });
+
+  test('a connection here remembers the device as the gauge', async () => {
+    await openOnConnectedGauge();
+    expect(await readRememberedDevices(ble.scope)).toMatchObject({
+      last: SIM_GAUGE_ID,
+      gauge: { id: SIM_GAUGE_ID, name: 'TransLogik Gauge' },
+    });
+  });
+
+  test('"Forget this device" forgets it as the gauge and ends its link', async () => {
+    const { state } = await openOnConnectedGauge();
+    await state.onForgetPressed();
+    await settle();
+    expect(await readRememberedDevices(ble.scope)).toEqual({
+      last: '',
+      gauge: undefined,
+      reader: undefined,
+    });
+    expect(ble.sim.isConnected(SIM_GAUGE_ID)).toBe(false);
+    expect(ble.texts(ble.deviceArea)).toContain('Device forgotten.');
   });
 });

@@ -70,6 +70,15 @@ export default function ScanScreen({ context, argument }: ScreenProps<'/scanScre
             />
           ))}
           {notice !== undefined ? <p className="ble-list-notice">{notice}</p> : null}
+          {notice !== undefined && state.locationOff ? (
+            <button
+              type="button"
+              className="ble-raised-button ble-location-button"
+              onClick={() => state.openLocationSettings()}
+            >
+              Open settings
+            </button>
+          ) : null}
         </div>
       </IonContent>
       <SnackbarArea context={context} which={ABC.b} />

@@ -3,6 +3,8 @@ import { settle, bleScopeForEachTest } from '../../../test/support/ble_scope';
 import { SIM_GAUGE_ID, SIM_READER_ID } from '../../platform/ble/sim_peripherals';
 import type { BleDevice } from '../../platform/ble/types';
 import { PREF_BLUETOOTH } from '../../platform/preferences/types';
+import { readRememberedDevices } from '../../utils/remembered_devices';
+import type { GaugeScanArgument } from '../../core/route_table';
 import {
   isSupportedDeviceName,
   NO_DEVICES_FOUND,
@@ -14,8 +16,7 @@ import {
 const ble = bleScopeForEachTest();
 const names = () => ble.scope.navigator.entries.map((e) => e.settings.name);
 
-/** Opens "/scanScreen" over home; `result` settles with what it closes with. */
-async function openScanScreen(argument: boolean) {
+async function openScanScreen(argument: boolean | GaugeScanArgument) {
   void ble.scope.navigator.push('/home');
   const result = ble.scope.navigator.push('/scanScreen', argument);
   const state = new ScanScreenState(ble.scope.context(), argument);
@@ -124,8 +125,24 @@ describe('choosing a device', () => {
     expect(await result).toBe(device);
     expect(device.isConnected).toBe(false);
     expect(ble.scope.preferences.values.get(PREF_BLUETOOTH)).toBe(SIM_READER_ID);
+    expect(await readRememberedDevices(ble.scope)).toMatchObject({
+      reader: { id: SIM_READER_ID, name: 'TL RFID Reader' },
+    });
     await settle(1000);
     expect(device.isConnected).toBe(true);
+  });
+
+  test('gauge mode for a tyre remembers the gauge and tells the device screen the tyre', async () => {
+    const recordsFor = { unit: 'KOI 117Z', position: 'FR' };
+    const { state } = await openScanScreen({ recordsFor });
+    const device = ble.sim.deviceFromId(SIM_GAUGE_ID);
+    void state.onConnectPressed(device);
+    await settle();
+    expect(ble.scope.navigator.top?.settings.argument).toEqual({ device, recordsFor });
+    expect(await readRememberedDevices(ble.scope)).toMatchObject({
+      gauge: { id: SIM_GAUGE_ID },
+      reader: undefined,
+    });
   });
 
   test.each([
@@ -250,5 +267,29 @@ describe('the rows the screen owns', () => {
     await Promise.all([device.connect({ timeoutMs: 35_000 }), settle(1000)]);
     expect(state.scanResultTiles.map((t) => t.buttonLabel)).toEqual(['Open', 'Connect']);
     expect(state.systemDeviceTiles.map((t) => t.buttonLabel)).toEqual(['CONNECT']);
+  });
+});
+
+describe('location services off where scans need them', () => {
+  test('SCAN says to turn Location on and starts no scan that could find nothing', async () => {
+    ble.sim.setLocationServicesOff(true);
+    const { state } = await openScanScreen(true);
+    await state.onScanPressed();
+    expect(ble.texts(ble.scanArea)).toEqual(['Turn on Location to find Bluetooth devices.']);
+    expect(state.listNotice).toBe('Turn on Location to find Bluetooth devices.');
+    expect(state.isScanning).toBe(false);
+    ble.sim.setLocationServicesOff(false);
+    await state.onScanPressed();
+    await settle();
+    expect(state.locationOff).toBe(false);
+    expect(state.isScanning).toBe(true);
+  });
+
+  test('the pull-down says the same and starts no scan either', async () => {
+    ble.sim.setLocationServicesOff(true);
+    const { state } = await openScanScreen(false);
+    await Promise.all([state.onRefresh(), settle(500)]);
+    expect(ble.texts(ble.scanArea)).toEqual(['Turn on Location to find Bluetooth devices.']);
+    expect(state.isScanning).toBe(false);
   });
 });

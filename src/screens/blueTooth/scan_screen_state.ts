@@ -1,7 +1,7 @@
 import type { BleDevice, ScanResult } from '../../platform/ble/types';
-import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import { describeFailure } from '../../services/service_operation';
 import { connectAndUpdateStream } from '../../utils/extra';
+import { rememberDevice } from '../../utils/remembered_devices';
 import { logger } from '../../lib/logger';
 import { ABC, prettyException, Snackbar } from '../../utils/snackbar';
 import type { Subscription } from '../../lib/stream';
@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../core/screen_context';
 import { ScreenState } from '../../core/screen_state';
 import { closeScreen } from '../../core/screen_props';
 import type { MeasurementMap } from '../../models/measurement_map';
+import type { GaugeScanArgument, GaugeTarget } from '../../core/route_table';
 import { OwnedStates } from '../../widgets/bluetooth/owned_states';
 import { ScanResultTileState } from '../../widgets/bluetooth/scan_result_tile_state';
 import { SystemDeviceTileState } from '../../widgets/bluetooth/system_device_tile_state';
@@ -22,6 +23,7 @@ export const OPTIONAL_SERVICES = ['180f', '180a', '1800', '6e400001-b5a3-f393-e0
 export const SCAN_HINT = 'Tap SCAN to look for nearby devices';
 export const NO_DEVICES_FOUND = 'No devices found';
 export const SCAN_FAILED = "Couldn't scan for devices. Tap SCAN to try again.";
+export const TURN_ON_LOCATION = 'Turn on Location to find Bluetooth devices.';
 
 /** The supported peripherals, by platform name (case-sensitive). */
 export function isSupportedDeviceName(name: string): boolean {
@@ -38,6 +40,8 @@ export class ScanScreenState extends ScreenState {
   scanResults: ScanResult[] = [];
   isScanning = false;
   isScanningRfid = false;
+  /** Gauge mode: the tyre the reading is for, passed on to the device screen. */
+  recordsFor: GaugeTarget | undefined;
   /** The rows' states, one per entry of `systemDevices` and of `scanResults`. */
   systemDeviceTiles: SystemDeviceTileState[] = [];
   scanResultTiles: ScanResultTileState[] = [];
@@ -45,6 +49,8 @@ export class ScanScreenState extends ScreenState {
   private scanFinished = false;
   /** The last scan could not start, or reported an error. */
   private scanFailed = false;
+  /** Location services were off at the last SCAN, on a phone whose scans need them. */
+  locationOff = false;
   private _scanResultsSubscription: Subscription | undefined;
   private _isScanningSubscription: Subscription | undefined;
   private readonly systemRows = new OwnedStates<SystemDeviceTileState>(this);
@@ -52,7 +58,7 @@ export class ScanScreenState extends ScreenState {
 
   constructor(
     context: ScreenContext,
-    private readonly argument: boolean,
+    private readonly argument: boolean | GaugeScanArgument,
   ) {
     super(context);
     this.onDispose(() => {
@@ -70,12 +76,14 @@ export class ScanScreenState extends ScreenState {
     if (this.isScanning || this.systemDevices.length > 0 || this.scanResults.length > 0) {
       return undefined;
     }
+    if (this.locationOff) return TURN_ON_LOCATION;
     if (this.scanFailed) return SCAN_FAILED;
     return this.scanFinished ? NO_DEVICES_FOUND : SCAN_HINT;
   }
 
   override afterFirstFrame(): void {
-    this.isScanningRfid = this.argument;
+    this.isScanningRfid = this.argument === true;
+    this.recordsFor = typeof this.argument === 'object' ? this.argument.recordsFor : undefined;
     this._scanResultsSubscription = this.central.scanResults.listen(
       (results) => {
         this.showScanResults(results.filter((r) => isSupportedDeviceName(r.device.platformName)));
@@ -104,6 +112,8 @@ export class ScanScreenState extends ScreenState {
     } catch (error) {
       Snackbar.show(this.context, ABC.b, prettyException('System Devices Error:', error), false);
     }
+    // Such a scan would run its 15 s and find nothing, whatever is near.
+    if (await this.locationNeeded()) return;
     try {
       await this.central.startScan({
         withServices: [],
@@ -119,17 +129,32 @@ export class ScanScreenState extends ScreenState {
 
   /** The pull-down: a scan unless one is running; the indicator finishes 500 ms later. */
   onRefresh(): Promise<void> {
-    if (!this.isScanning) {
-      this.central
-        .startScan({ withServices: [], timeoutMs: SCAN_TIMEOUT_MS })
-        .catch((error: unknown) => logger.log(`Refresh scan failed: ${describeFailure(error)}`));
-    }
+    if (!this.isScanning) void this.refreshScan();
     this.notify();
     return new Promise((resolve) => {
       this.startTimer(resolve, REFRESH_INDICATOR_MS);
       // A screen closed meanwhile never fires the timer; the indicator goes with the screen.
       this.onDispose(resolve);
     });
+  }
+
+  private async refreshScan(): Promise<void> {
+    try {
+      if (await this.locationNeeded()) return;
+      await this.central.startScan({ withServices: [], timeoutMs: SCAN_TIMEOUT_MS });
+    } catch (error) {
+      logger.log(`Refresh scan failed: ${describeFailure(error)}`);
+    }
+  }
+
+  /** True (and said) when a scan would find nothing for location services being off. */
+  private async locationNeeded(): Promise<boolean> {
+    this.locationOff = await this.central.systemSettings.scanNeedsLocation();
+    if (this.locationOff) {
+      Snackbar.show(this.context, ABC.b, TURN_ON_LOCATION, false);
+      this.notify();
+    }
+    return this.locationOff;
   }
 
   async onConnectPressed(device: BleDevice): Promise<void> {
@@ -142,8 +167,21 @@ export class ScanScreenState extends ScreenState {
       this.close(device);
       return;
     }
-    const result = await this.context.navigator.push('/deviceScreen', device);
+    const recordsFor = this.recordsFor;
+    const result = await this.context.navigator.push(
+      '/deviceScreen',
+      recordsFor ? { device, recordsFor } : device,
+    );
     this.close(result);
+  }
+
+  /** The phone's location settings, from the list's notice. */
+  openLocationSettings(): void {
+    this.central.systemSettings
+      .openLocationSettings()
+      .catch((error: unknown) =>
+        logger.log(`Opening the location settings failed: ${describeFailure(error)}`),
+      );
   }
 
   /** "OPEN" on a connected system device: this screen stays and passes nothing on. */
@@ -174,12 +212,13 @@ export class ScanScreenState extends ScreenState {
     });
   }
 
-  private async rememberDevice(device: BleDevice): Promise<void> {
-    try {
-      await this.context.platform.preferences.setString(PREF_BLUETOOTH, device.remoteId);
-    } catch (error) {
-      logger.log(`Remembering the Bluetooth device failed: ${describeFailure(error)}`);
-    }
+  /** "Bluetooth", and the device as the kind this screen's mode looks for. */
+  private rememberDevice(device: BleDevice): Promise<void> {
+    return rememberDevice(
+      this.context,
+      { id: device.remoteId, name: device.platformName },
+      this.isScanningRfid ? 'reader' : 'gauge',
+    );
   }
 
   /** Closes this screen only: whatever is on top may be another entry by now. */

@@ -577,7 +577,10 @@ describe('the gauge hand-off', () => {
     await settle();
     const device = scope.navigator.top?.settings;
     expect(device?.name).toBe('/deviceScreen');
-    expect(device?.argument).toMatchObject({ remoteId: GAUGE_ID });
+    expect(device?.argument).toMatchObject({
+      device: { remoteId: GAUGE_ID },
+      recordsFor: { unit: 'KDA 123A', position: 'FR' },
+    });
     scope.navigator.pop(MEASUREMENT);
     await done;
     expect(form.gauge).toMatchObject({
@@ -621,7 +624,10 @@ describe('the gauge hand-off', () => {
     const form = await openForm(state, 'FR');
     const done = form.connectDevice();
     await settle();
-    expect(scope.navigator.top?.settings).toEqual({ name: '/scanScreen', argument: false });
+    expect(scope.navigator.top?.settings).toEqual({
+      name: '/scanScreen',
+      argument: { recordsFor: { unit: 'KDA 123A', position: 'FR' } },
+    });
     scope.navigator.pop({ ...MEASUREMENT, tread2: '' });
     await done;
     expect(form.gauge.treadDepthList).toEqual({ tread_depth_1: '5.6', tread_depth_3: '4.9' });
@@ -707,7 +713,7 @@ describe('"Next position" after a send', () => {
     const form = await walkFromFrontLeft(true, GAUGE_ID);
     expect(scope.navigator.top?.settings).toMatchObject({
       name: '/deviceScreen',
-      argument: { remoteId: GAUGE_ID },
+      argument: { device: { remoteId: GAUGE_ID } },
     });
     scope.navigator.pop({ ...MEASUREMENT, tread1: '6.1' });
     await settle();

@@ -38,6 +38,8 @@ export interface TyreFormHost {
   readonly mounted: boolean;
   readonly vehicleService: VehicleService;
   readonly unitId: number;
+  /** The unit's number, shown on the device screen with the position. */
+  readonly unitNumber?: string;
   readonly isVehicle: boolean;
   lastOdometerReading: number;
   tyresLoading: boolean;
@@ -364,7 +366,8 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
   async connectDevice(withoutTap = false): Promise<void> {
     if (this.handingOff) return;
     this.handingOff = true;
-    const result = await requestGaugeReading(this.context, withoutTap).finally(() => {
+    const recordsFor = { unit: this.host.unitNumber ?? '', position: this.position?.code ?? '' };
+    const result = await requestGaugeReading(this.context, withoutTap, recordsFor).finally(() => {
       this.handingOff = false;
     });
     this.gauge.treadDepthList = {};

@@ -1,12 +1,23 @@
 import { primaryTextColor } from '../../theme/theme';
 import type { CharacteristicTileState } from './characteristic_tile_state';
+import { pressureShown, RECORD_PRESSURE, treadShown } from './gauge_reading';
 
-function ReadingRow({ label, value }: { label: string; value: string }) {
+function ReadingRow({
+  label,
+  value,
+  prompt,
+  testId,
+}: {
+  label: string;
+  value: string;
+  prompt: string;
+  testId?: string;
+}) {
   return (
-    <div className="ble-reading-row">
+    <div className="ble-reading-row" data-testid={testId}>
       <span>{label}</span>
       <span className="ble-reading-value" data-empty={value === ''}>
-        {value === '' ? 'Record' : value}
+        {value === '' ? prompt : value}
       </span>
     </div>
   );
@@ -28,12 +39,15 @@ export function CharacteristicTile({ state }: { state: CharacteristicTileState }
           {state.recordingLabel}
         </button>
       ) : null}
-      <ReadingRow label="Tread 1 Depth" value={state.tread1} />
-      <ReadingRow label="Tread 2 Depth" value={state.tread2} />
-      <ReadingRow label="Tread 3 Depth" value={state.tread3} />
-      <div className="ble-reading-row" data-testid="pressure-row">
-        {state.pressureText}
-      </div>
+      <ReadingRow label="Tread 1 Depth" value={treadShown(state.tread1)} prompt="Record" />
+      <ReadingRow label="Tread 2 Depth" value={treadShown(state.tread2)} prompt="Record" />
+      <ReadingRow label="Tread 3 Depth" value={treadShown(state.tread3)} prompt="Record" />
+      <ReadingRow
+        label="Pressure"
+        value={state.pressureText === RECORD_PRESSURE ? '' : pressureShown(state.pressureText)}
+        prompt={RECORD_PRESSURE}
+        testId="pressure-row"
+      />
       <div className="ble-submit-row">
         <button
           type="button"

@@ -15,6 +15,15 @@ import { pleaseWaitDialog } from '../load_dialog';
 
 export const UPDATING_BLUETOOTH_DATA = 'Updating Bluetooth Data';
 
+/** What a session had taken when its link dropped, for the session on the next link. */
+export interface KeptReadings {
+  readonly treads: readonly string[];
+  readonly pressureText: string;
+  /** The recording button had turned notifications on. */
+  readonly recording: boolean;
+  readonly subscribePressed: boolean;
+}
+
 /**
  * One gauge reading session: collects three tread readings and one pressure reading from the
  * characteristic's values, posts them and hands the measurement map to `submit`.
@@ -30,6 +39,8 @@ export class CharacteristicTileState extends ScreenState {
   pressureText = RECORD_PRESSURE;
   lastText = '';
   subscribePressed = false;
+  /** Notifications are on by this session's doing or were on when it began. */
+  private recording: boolean;
   private recordingBusy = false;
   private submitting = false;
 
@@ -39,6 +50,7 @@ export class CharacteristicTileState extends ScreenState {
     private readonly submit: (map: MeasurementMap) => void,
   ) {
     super(context);
+    this.recording = characteristic.isNotifying;
     const subscription = characteristic.lastValueStream.listen((value) => this.onValue(value));
     this.onDispose(() => subscription.cancel());
   }
@@ -55,6 +67,44 @@ export class CharacteristicTileState extends ScreenState {
 
   get recordingLabel(): string {
     return this.characteristic.isNotifying ? 'Recording' : 'Start Recording';
+  }
+
+  /** At least one reading taken. */
+  get hasReadings(): boolean {
+    return this.treads.some((t) => t !== '') || this.pressureText !== RECORD_PRESSURE;
+  }
+
+  keptReadings(): KeptReadings {
+    return {
+      treads: this.treads,
+      pressureText: this.pressureText,
+      recording: this.recording,
+      subscribePressed: this.subscribePressed,
+    };
+  }
+
+  /**
+   * Goes on with the readings of the session whose link dropped; notifications, which the
+   * drop turned off, are turned on again when that session had them on.
+   */
+  async resume(kept: KeptReadings): Promise<void> {
+    const [t1 = '', t2 = '', t3 = ''] = kept.treads;
+    this.tread1 = t1;
+    this.tread2 = t2;
+    this.tread3 = t3;
+    this.pressureText = kept.pressureText;
+    this.subscribePressed = kept.subscribePressed;
+    this.notify();
+    if (!kept.recording || this.characteristic.isNotifying) return;
+    try {
+      await this.characteristic.setNotifyValue(true);
+      this.recording = true;
+    } catch (error) {
+      // The button comes back, so that recording can be started by hand.
+      this.subscribePressed = false;
+      Snackbar.show(this.context, ABC.c, prettyException('Subscribe Error:', error), false);
+    }
+    this.notify();
   }
 
   get isSubmitting(): boolean {
@@ -94,7 +144,9 @@ export class CharacteristicTileState extends ScreenState {
     const c = this.characteristic;
     try {
       const label = this.recordingLabel;
-      await c.setNotifyValue(!c.isNotifying);
+      const turnOn = !c.isNotifying;
+      await c.setNotifyValue(turnOn);
+      this.recording = turnOn;
       Snackbar.show(this.context, ABC.c, `${label} : Success`, true);
       // The value read arrives through the last-value stream and is cleared just below.
       if (c.properties.read) await c.read();

@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { textToBytes } from '../../platform/ble/bytes';
-import { bluetoothDataList, classifyReading, gaugeText, treadNumberForm } from './gauge_reading';
+import {
+  bluetoothDataList,
+  classifyReading,
+  gaugeText,
+  pressureShown,
+  treadNumberForm,
+  treadShown,
+} from './gauge_reading';
 
 describe('gauge values', () => {
   test.each([
@@ -49,5 +56,25 @@ describe('the Bluetooth data list', () => {
     [['x', 'T1', 't2'], 'p3', ['', 'T1', '', '', '']],
   ])('%j with %j posts %j', (treads, pressure, expected) => {
     expect(bluetoothDataList(treads, pressure)).toEqual(expected);
+  });
+});
+
+describe('readings as the screen shows them', () => {
+  test.each([
+    ['T7.5', '7.5 mm'],
+    ['T7', '7.0 mm'],
+    ['T--', 'T--'],
+    ['', ''],
+  ])('tread %j shows as %j', (tread, shown) => {
+    expect(treadShown(tread)).toBe(shown);
+  });
+
+  test.each([
+    ['P32.5', '32.5 psi'],
+    ['P032.50', '32.5 psi'],
+    ['PERR', 'PERR'],
+    ['Record Pressure', 'Record Pressure'],
+  ])('pressure %j shows as %j', (pressure, shown) => {
+    expect(pressureShown(pressure)).toBe(shown);
   });
 });

@@ -48,3 +48,17 @@ export function bluetoothDataList(treads: readonly string[], pressure: string): 
   const [t1 = '', t2 = '', t3 = ''] = treads.map((t) => (t.startsWith('T') ? t : ''));
   return [t1, t2, t3, pressure.startsWith('P') ? pressure : '', ''];
 }
+
+/** A tread reading as the screen shows it: "7.5 mm"; a remainder that is no number as sent. */
+export function treadShown(tread: string): string {
+  const value = treadNumberForm(tread);
+  return value === '' ? tread : `${value} mm`;
+}
+
+/** A pressure reading as the screen shows it: "32.5 psi"; anything else as sent. */
+export function pressureShown(pressure: string): string {
+  if (!pressure.startsWith('P')) return pressure;
+  const rest = pressure.slice(1).trim();
+  const value = Number(rest);
+  return DECIMAL.test(rest) && Number.isFinite(value) ? `${String(value)} psi` : pressure;
+}

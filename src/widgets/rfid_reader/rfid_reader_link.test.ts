@@ -2,10 +2,11 @@ import { describe, expect, test } from 'vitest';
 import { settle, bleScopeForEachTest } from '../../../test/support/ble_scope';
 import { bytesToText, textToBytes } from '../../platform/ble/bytes';
 import { DATA_CHARACTERISTIC_UUID } from '../../platform/ble/known_uuids';
-import { SIM_READER_ID } from '../../platform/ble/sim_peripherals';
+import { SIM_GAUGE_ID, SIM_READER_ID } from '../../platform/ble/sim_peripherals';
 import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import { PLEASE_WAIT_DIALOG } from '../load_dialog';
-import { READER_CONNECT_TIMEOUT_MS, RfidReaderLink } from './rfid_reader_link';
+import { rememberDevice } from '../../utils/remembered_devices';
+import { NO_TAGS_READ, READER_CONNECT_TIMEOUT_MS, RfidReaderLink } from './rfid_reader_link';
 import { READ_WINDOW_MS } from './rfid_tags';
 
 const A = 'E28011606000020A1B2C3D01';
@@ -114,12 +115,15 @@ describe('a Bluetooth scan', () => {
     expect(events).toEqual([`request ${JSON.stringify([LEFT_OVER, A])}`]);
   });
 
-  test('a window in which only the echoed opening command arrives sends an empty list', async () => {
+  test('a window in which only the echoed opening command arrives sends nothing and says so', async () => {
     ble.sim.setRfidTags([]);
     await remember(SIM_READER_ID);
     const { link, events } = openLink();
     await Promise.all([link.bluetoothScan(), settle(400 + READ_WINDOW_MS)]);
-    expect(events).toEqual(['request []']);
+    expect(events).toEqual([]);
+    expect(ble.texts(link.messages)).toEqual([NO_TAGS_READ]);
+    expect(commands()).toEqual(['"GC\\r"', '"GO\\r"']);
+    expect(waitNoticeShown()).toBe(false);
   });
 
   test('a gauge taken for the reader: set-up and window fail, nothing is sent', async () => {
@@ -281,5 +285,63 @@ describe('the pistol submit', () => {
     expect(link.scannedRfids).toEqual([]);
     expect(link.pistolRfidInput.text).toBe(text);
     expect(waitNoticeShown()).toBe(false);
+  });
+});
+
+describe('the remembered device as a reader', () => {
+  const gauge = { id: SIM_GAUGE_ID, name: 'TransLogik Gauge' };
+  const reader = { id: SIM_READER_ID, name: 'TL RFID Reader' };
+  const top = () => ble.scope.navigator.top?.settings;
+  const flashes = () => ble.scope.flash.history.map((bar) => bar.message);
+
+  test('after a gauge session the gauge is not read: the scan screen opens for a reader', async () => {
+    await rememberDevice(ble.scope, gauge, 'gauge');
+    const { link, events } = openLink();
+    const scan = link.bluetoothScan();
+    await settle();
+    expect(flashes()).toEqual(['TransLogik Gauge is not an RFID reader.']);
+    expect(top()).toEqual({ name: '/scanScreen', argument: true });
+    expect(waitNoticeShown()).toBe(false);
+    ble.scope.navigator.pop();
+    await scan;
+    expect(events).toEqual([]);
+    expect(commands(SIM_GAUGE_ID)).toEqual([]);
+    expect(ble.sim.isConnected(SIM_GAUGE_ID)).toBe(false);
+    expect(waitNoticeShown()).toBe(false);
+  });
+
+  test('the reader picked there is read, and remembered as the reader', async () => {
+    ble.sim.setRfidTags([A]);
+    await rememberDevice(ble.scope, gauge, 'gauge');
+    const { link, events } = openLink();
+    const scan = link.bluetoothScan();
+    await settle();
+    ble.scope.navigator.pop(ble.sim.deviceFromId(SIM_READER_ID));
+    await Promise.all([scan, settle(1000 + READ_WINDOW_MS)]);
+    expect(events).toEqual([`request ["${A}"]`]);
+    expect(commands(SIM_GAUGE_ID)).toEqual([]);
+  });
+
+  test('with both remembered, a gauge last used gives way to the reader without a scan', async () => {
+    ble.sim.setRfidTags([A]);
+    await rememberDevice(ble.scope, reader, 'reader');
+    await rememberDevice(ble.scope, gauge, 'gauge');
+    const { link, events } = openLink();
+    await Promise.all([link.bluetoothScan(), settle(1000 + READ_WINDOW_MS)]);
+    expect(ble.scope.navigator.entries.map((e) => e.settings.name)).not.toContain('/scanScreen');
+    expect(events).toEqual([`request ["${A}"]`]);
+    expect(commands(SIM_GAUGE_ID)).toEqual([]);
+    expect(flashes()).toEqual([]);
+  });
+
+  test('the tag binding asks for a reader the same way', async () => {
+    await rememberDevice(ble.scope, gauge, 'gauge');
+    const { link } = openLink();
+    const acquired = link.acquireReader();
+    await settle();
+    expect(top()).toEqual({ name: '/scanScreen', argument: true });
+    ble.scope.navigator.pop();
+    expect(await acquired).toBeUndefined();
+    expect(commands(SIM_GAUGE_ID)).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
 import { firstValue, type Subscription } from '../../lib/stream';
 import type { BleCharacteristic, BleDevice, BleService } from '../../platform/ble/types';
-import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import type { ScreenContext } from '../../core/screen_context';
 import { describeFailure } from '../../services/service_operation';
 import { FocusHandle, TextController } from '../../utils/controllers';
 import { prettyException, SnackbarMessageArea } from '../../utils/snackbar';
+import { rememberedDeviceFor } from '../../utils/remembered_devices';
+import { showBasicFlash } from '../../core/flash_center';
 import { pleaseWaitDialog } from '../load_dialog';
 import { LinkDisposed, LinkLifetime } from './link_lifetime';
 import { readerServices, ReaderLinkError, selectDataCharacteristic } from './reader_setup';
@@ -19,6 +20,12 @@ import { SimulatedReaderState } from './simulated_reader_state';
 
 export const FETCHING_TYRES = 'Fetching Tyres...';
 export const READER_CONNECT_TIMEOUT_MS = 10_000;
+export const NO_TAGS_READ = 'No tags were read. Hold the reader near the tyre and scan again.';
+
+/** Said before the scan screen opens for a reader instead of the remembered gauge. */
+export function notAReader(name: string): string {
+  return `${name} is not an RFID reader.`;
+}
 
 /** The owner's request with the tags read; it shows its own outcome. */
 export type TagRequest = (tags: string[]) => Promise<void>;
@@ -113,7 +120,7 @@ export class RfidReaderLink {
       if (!device || this.isDisposed) return;
       await this.setupServices(device);
       if (this.isDisposed) return;
-      const readWindow = await this.scanRfid(() => this.sendScanned());
+      const readWindow = await this.scanRfid(() => this.sendScannedTags());
       if (readWindow) await readWindow.ended;
     } catch (error) {
       this.log('Bluetooth RFID scan', error);
@@ -128,11 +135,14 @@ export class RfidReaderLink {
    * notice stays out of the way while the scan screen is open.
    */
   async acquireReader(notice?: WaitNotice): Promise<BleDevice | undefined> {
-    const remembered = (await this.rememberedDeviceId())?.trim() ?? '';
+    const choice = await rememberedDeviceFor(this.context, 'reader');
+    if (this.isDisposed) return undefined;
     let device: BleDevice | undefined;
-    if (remembered !== '') {
-      device = this.context.platform.ble.deviceFromId(remembered);
+    if (choice.kind === 'use') {
+      device = this.context.platform.ble.deviceFromId(choice.id);
     } else {
+      // A gauge is never sent the reader's commands: the person picks a reader instead.
+      if (choice.kind === 'otherKind') showBasicFlash(this.context, notAReader(choice.name), false);
       notice?.hide();
       device = await this.context.navigator.push('/scanScreen', true);
       if (!device || this.isDisposed) return undefined;
@@ -285,6 +295,15 @@ export class RfidReaderLink {
     readWindow.finish(true);
   }
 
+  /** A window's tags to the owner's request; a window that read none sends nothing. */
+  private async sendScannedTags(): Promise<void> {
+    if (this.scannedRfids.length === 0) {
+      this.report(NO_TAGS_READ);
+      return;
+    }
+    await this.sendScanned();
+  }
+
   /** The owner's request with `scannedRfids`, then the list emptied and the screen redrawn. */
   private async sendScanned(): Promise<void> {
     if (this.isDisposed) return;
@@ -306,15 +325,6 @@ export class RfidReaderLink {
       READER_CONNECT_TIMEOUT_MS,
       () => new ConnectTimeout('The RFID reader did not connect within 10 seconds'),
     );
-  }
-
-  private async rememberedDeviceId(): Promise<string | undefined> {
-    try {
-      return await this.context.platform.preferences.getString(PREF_BLUETOOTH);
-    } catch (error) {
-      this.log('Reading the remembered device', error);
-      return undefined;
-    }
   }
 
   private report(text: string): void {

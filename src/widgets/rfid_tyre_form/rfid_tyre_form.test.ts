@@ -86,7 +86,10 @@ const waitNoticeOpen = () =>
 async function handOff(inspection: RfidInspection, result: MeasurementMap | undefined) {
   const reading = inspection.recordDepthPressure();
   await settle();
-  expect(scope.navigator.top?.settings).toEqual({ name: '/scanScreen', argument: false });
+  expect(scope.navigator.top?.settings).toMatchObject({
+    name: '/scanScreen',
+    argument: { recordsFor: { position: expect.any(String) } },
+  });
   scope.navigator.pop(result);
   await reading;
 }

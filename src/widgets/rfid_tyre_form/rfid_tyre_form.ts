@@ -112,6 +112,8 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
   /** Pressures sent while the screen is open, for the twin check. */
   private readonly visit = new InspectionVisit();
   private code = '';
+  /** The unit of the row opened, for the device screen. */
+  private unitNumber = '';
 
   /** The tag of the tyre the photos and gauge values were gathered for. */
   private valuesTag: string | undefined;
@@ -166,6 +168,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     if (this.loading) return;
     const tag = textForm(row['rfid']);
     this.code = textForm(row['wheel_position']);
+    this.unitNumber = textForm(row['number']);
     const loaded = await this.load(tag);
     if (!this.live) return;
     if (tag !== this.valuesTag) {
@@ -265,7 +268,8 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
 
   /** "Record Depth/Pressure": a reading replaces the last one; leaving without one keeps it. */
   async recordDepthPressure(): Promise<void> {
-    const measurement = await requestGaugeReading(this.context);
+    const recordsFor = { unit: this.unitNumber, position: this.code };
+    const measurement = await requestGaugeReading(this.context, false, recordsFor);
     if (measurement === undefined || measurement === null || !this.live) return;
     this.gauge.clearRecorded();
     this.gauge.apply(measurement);
