@@ -135,7 +135,7 @@ export function ratioOf(ratios) {
  */
 export function ratioRow({ name, ratio, max, note }) {
   const enough = ratio.pairs >= MIN_PAIRS;
-  const spread = `IQR ${formatNumber(ratio.q1)}–${formatNumber(ratio.q3)} over ${ratio.pairs} pairs`;
+  const spread = `IQR ${ratio.q1.toFixed(2)}–${ratio.q3.toFixed(2)} over ${ratio.pairs} pairs`;
   return {
     name,
     value: enough ? ratio.median : Number.NaN,
