@@ -15,6 +15,7 @@ import {
   apiSignIn,
   benchDist,
   BENCH_LOGIN,
+  coveredTime,
   launchBrowser,
   PHONE,
   report,
@@ -239,22 +240,6 @@ async function walkAround(browser, appUrl, vehicle, photo) {
   } finally {
     await context.close();
   }
-}
-
-/** The length of the union of the spans, each cut to [from, to]. */
-function coveredTime(spans, from, to) {
-  const cut = spans
-    .map(([start, end]) => [Math.max(start, from), Math.min(end, to)])
-    .filter(([start, end]) => end > start)
-    .sort((a, b) => a[0] - b[0]);
-  let total = 0;
-  let reached = from;
-  for (const [start, end] of cut) {
-    if (end <= reached) continue;
-    total += end - Math.max(start, reached);
-    reached = end;
-  }
-  return total;
 }
 
 /**

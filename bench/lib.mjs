@@ -82,6 +82,22 @@ export function median(values) {
   return quantile(values, 0.5);
 }
 
+/** The length of the union of the spans, each cut to [from, to]. */
+export function coveredTime(spans, from, to) {
+  const cut = spans
+    .map(([start, end]) => [Math.max(start, from), Math.min(end, to)])
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let reached = from;
+  for (const [start, end] of cut) {
+    if (end <= reached) continue;
+    total += end - Math.max(start, reached);
+    reached = end;
+  }
+  return total;
+}
+
 /** The q-quantile of the values, interpolated between the two nearest (NaN when none). */
 export function quantile(values, q) {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);

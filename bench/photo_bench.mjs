@@ -5,12 +5,14 @@
 // uploads side by side, then the inspection that carries their addresses). Also the bytes each
 // photo takes over the link. Whatever the form shows meanwhile (a wait notice over it, or the
 // photos in its strip at once with their uploads going on behind), the bench presses "Update
-// Tyre" as soon as it can be pressed, and the time it took the bench to do so is not counted.
+// Tyre" as soon as it can be pressed; the time it took the bench to do so, while nothing of the
+// exchange was on the link, is not counted.
 import {
   apiSignIn,
   API_BASE,
   benchDist,
   BENCH_LOGIN,
+  coveredTime,
   launchBrowser,
   median,
   MIN_PAIRS,
@@ -199,6 +201,8 @@ async function inspect(page, details, photos) {
   const handed = bench.handed[before.handed];
   const pressed = bench.presses[before.presses];
   const succeeded = bench.successes[before.successes];
+  // Known once each request has finished.
+  const sizes = await Promise.all([...uploads, ...inspections].map(exchangeSizes));
   // The bench's own time to press: from the later of the hand-over and the last notice that
   // left before the press, to the press.
   const noticesBefore = bench.notices
@@ -206,9 +210,17 @@ async function inspect(page, details, photos) {
     .filter((notice) => notice.end <= pressed)
     .map((notice) => notice.end);
   const pressable = Math.max(handed, ...noticesBefore);
-  const waited = succeeded - handed - (pressed - pressable);
+  // Only while nothing of the exchange was on the link: uploads going on behind the form while
+  // the bench reaches for the button are part of the wait.
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const spans = [...uploads, ...inspections].map((request) => {
+    const timing = request.timing();
+    const start = timing.startTime - timeOrigin;
+    return [start, start + Math.max(0, timing.responseEnd)];
+  });
+  const idle = pressed - pressable - coveredTime(spans, pressable, pressed);
+  const waited = succeeded - handed - idle;
 
-  const sizes = await Promise.all([...uploads, ...inspections].map(exchangeSizes));
   const sent = sizes.reduce((sum, size) => sum + size.sent, 0);
   const answered = sizes.reduce((sum, size) => sum + size.answered, 0);
   const roundTrips = (uploads.length > 0 ? 1 : 0) + 1;
@@ -237,7 +249,7 @@ async function inspect(page, details, photos) {
     stored,
     uploads: uploads.length,
     inspections: inspections.length,
-    bench: pressed - pressable,
+    bench: idle,
   };
 }
 
@@ -277,7 +289,7 @@ async function main() {
         note:
           `medians: waited ${seconds(runs.map((run) => run.waited))}, floor ${seconds(runs.map((run) => run.floor))} ` +
           `(${Math.round(median(runs.map((run) => run.sent)) / 1024)} KB sent at 1 Mbit/s + 2 × 300 ms); ` +
-          `bench's own press time left out, median ${median(runs.map((run) => run.bench)).toFixed(0)} ms; ` +
+          `bench's own idle time before pressing left out, median ${median(runs.map((run) => run.bench)).toFixed(0)} ms; ` +
           `${PHOTOS} photos of 4000×3000 (${originals} KB) and one inspection; 4x CPU` +
           (odd ? `; ${odd} runs did not send ${PHOTOS} uploads and one inspection` : ''),
       }),
