@@ -1,16 +1,21 @@
 // The largest axle diagram, the seeded 9-axle Lowbed trailer, opened 30 times at 4x CPU: from
 // the later of its two answers (fitted tyres, summary) to the diagram painted, against a
-// framework-free reference page drawing the same cells from the same answers, the openings of
-// the two interleaved. Also checks that the two requests leave together.
+// framework-free reference page drawing the same cells from the same answers, whose drawing
+// area slides in over the same 200 ms as the app's route; the plain reference (no slide) is
+// printed beside it. The openings of the three pages are interleaved, and each ratio is the
+// median of the per-opening ratios. Also checks that the two requests leave together.
 import { fileURLToPath } from 'node:url';
 import {
   API_BASE,
   apiSignIn,
   benchDist,
   BENCH_LOGIN,
+  interleave,
   launchBrowser,
   median,
+  pairedRatio,
   PHONE,
+  ratioRow,
   report,
   serveStatic,
   startStandIn,
@@ -190,7 +195,11 @@ function openingsOf(bench) {
   for (let i = WARM_UP; i < bench.painted.length; i++) {
     const tyres = bench.tyres[i];
     const summary = bench.summaries[i];
-    if (!tyres || !summary) continue;
+    // Kept in place (NaN) when unmeasured, so that openings stay paired by their number.
+    if (!tyres || !summary) {
+      toPaint.push(Number.NaN);
+      continue;
+    }
     toPaint.push(bench.painted[i] - Math.max(tyres.end, summary.end));
     const [first, second] = pairs[i] ?? [];
     if (first && second && first.kind !== second.kind && second.asked < first.answered) together++;
@@ -200,7 +209,8 @@ function openingsOf(bench) {
 
 async function measure(browser, appUrl, referenceBase, api, trailer) {
   const app = await openApp(browser, appUrl, trailer);
-  let reference;
+  let sliding;
+  let plain;
   try {
     if (!app.token) throw new Error('the app sent no trailer request with a token');
     const hash = new URLSearchParams({
@@ -211,23 +221,29 @@ async function measure(browser, appUrl, referenceBase, api, trailer) {
       number: trailer.number,
       minimum: String(api.legalMinimum),
     });
-    reference = await openReference(browser, `${referenceBase}#${hash}`);
-    await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    await reference.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    // One opening of each in turn, so that whatever else the machine does falls on both alike.
-    for (let opening = 0; opening < WARM_UP + OPENINGS; opening++) {
-      await openAppDiagram(app, opening);
-      await openReferenceDiagram(reference, opening);
+    sliding = await openReference(browser, `${referenceBase}#${hash}&slide=1`);
+    plain = await openReference(browser, `${referenceBase}#${hash}`);
+    for (const page of [app, sliding, plain]) {
+      await page.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     }
-    const cells = await app.page.evaluate(() => document.querySelectorAll('.tyre-cell').length);
+    await interleave(
+      WARM_UP + OPENINGS,
+      (opening) => openAppDiagram(app, opening),
+      async (opening) => {
+        await openReferenceDiagram(sliding, opening);
+        await openReferenceDiagram(plain, opening);
+      },
+    );
+    const run = (page) => page.page.evaluate(() => window.__diagramBench);
     return {
-      app: openingsOf(await app.page.evaluate(() => window.__diagramBench)),
-      reference: openingsOf(await reference.page.evaluate(() => window.__diagramBench)),
-      cellsLeft: cells,
+      app: openingsOf(await run(app)),
+      sliding: openingsOf(await run(sliding)),
+      plain: openingsOf(await run(plain)),
     };
   } finally {
     await app.context.close();
-    await reference?.context.close();
+    await sliding?.context.close();
+    await plain?.context.close();
   }
 }
 
@@ -241,30 +257,28 @@ async function main() {
   try {
     const api = await apiSignIn(API_BASE, BENCH_LOGIN);
     const trailer = await largestLowbed(api);
-    const { app: appRun, reference: referenceRun } = await measure(
+    const runs = await measure(
       browser,
       `${app.url}/`,
       `${benchFiles.url}/reference_diagram.html`,
       api,
       trailer,
     );
-    const appMedian = median(appRun.toPaint);
-    const referenceMedian = median(referenceRun.toPaint);
+    const { app: appRun, sliding, plain } = runs;
     const about = `${trailer.number}, ${trailer.axles} axles, ${trailer.fitted} fitted tyres`;
+    const ms = (run) => `${median(run.toPaint).toFixed(1)} ms`;
     rows.push(
-      {
-        name: 'diagram later answer to painted, app',
-        value: appMedian,
-        unit: 'ms',
-        max: 1.5 * referenceMedian,
-        note: `median of ${appRun.toPaint.length} openings of ${about}; ${CPU_RATE}x CPU; goal 1.5 × reference`,
-      },
-      {
-        name: 'diagram later answer to painted, reference',
-        value: referenceMedian,
-        unit: 'ms',
-        note: `median of ${referenceRun.toPaint.length} openings`,
-      },
+      ratioRow({
+        name: 'diagram later answer to painted, app / sliding reference',
+        ratio: pairedRatio(appRun.toPaint, sliding.toPaint),
+        max: 1.5,
+        note: `medians app ${ms(appRun)}, sliding reference ${ms(sliding)}; ${about}; ${CPU_RATE}x CPU`,
+      }),
+      ratioRow({
+        name: 'diagram later answer to painted, app / plain reference',
+        ratio: pairedRatio(appRun.toPaint, plain.toPaint),
+        note: `plain reference ${ms(plain)}; for comparison, not judged`,
+      }),
       {
         name: 'openings whose second request left before the first was answered, app',
         value: appRun.together,

@@ -1,8 +1,9 @@
 // A walk-around of a 10-tyre vehicle as an inspector does it in the field, at 4x CPU with the
 // simulated gauge: per tyre three treads and a pressure from the gauge, one photo, "Update
 // Tyre", then "Next position". Counts the taps per tyre, the scan screens shown after the
-// first connection, and the time spent waiting on wait notices against the stand-in's own
-// answer times for the requests made meanwhile.
+// first connection, and the time spent on wait notices against the time their requests were in
+// flight (plus 40 ms a notice to draw and take it away), and how much of that time a photo was
+// being scaled, before its upload left, under a notice.
 //
 // Taps: every tap the flow makes on the app's screens, from the first tyre's cell on (sign-in
 // and finding the vehicle are not part of the walk); "Next position" counts for the tyre it
@@ -14,6 +15,7 @@ import {
   apiSignIn,
   benchDist,
   BENCH_LOGIN,
+  coveredTime,
   launchBrowser,
   PHONE,
   report,
@@ -26,8 +28,9 @@ const TYRES = 10;
 const CPU_RATE = 4;
 const STEP_TIMEOUT_MS = 60_000;
 const READINGS_PER_TYRE = 4;
-/** How long before a wait notice is drawn its requests may have left. */
-const DRAW_LEAD_MS = 50;
+/** What a notice may add to its requests' time in flight: drawing it and taking it away. */
+const NOTICE_ALLOWANCE_MS = 40;
+const UPLOAD_PATH = '/api/v1/tyre/upload';
 const WHEEL_CODES = ['FL', 'FR', 'D1LO', 'D1LI', 'D1RI', 'D1RO', 'D2LO', 'D2LI', 'D2RI', 'D2RO'];
 
 /**
@@ -36,10 +39,20 @@ const WHEEL_CODES = ['FL', 'FR', 'D1LO', 'D1LI', 'D1RI', 'D1RO', 'D2LO', 'D2LI',
  * and every page route drawn, in order. Times on the wall clock, as the requests' are.
  */
 function watchPage() {
-  const bench = { notices: [], routes: [] };
+  const bench = { notices: [], routes: [], handed: [] };
   window.__fieldBench = bench;
   const open = new Map();
   const now = () => performance.timeOrigin + performance.now();
+  // A photo reaches the form when its file input says it changed.
+  addEventListener(
+    'change',
+    (event) => {
+      if (event.target instanceof HTMLInputElement && event.target.type === 'file') {
+        bench.handed.push(now());
+      }
+    },
+    { capture: true },
+  );
   const leaving = (overlay) =>
     !overlay.isConnected || overlay.inert || overlay.className.includes('nav-leave');
   new MutationObserver((records) => {
@@ -97,7 +110,7 @@ async function tenTyreVehicle(api) {
 
 const visible = (locator) => locator.filter({ visible: true });
 
-/** The API requests the page made, each with its wall-clock span and the stand-in's answer time. */
+/** The API requests the page made, each with its wall-clock span. */
 function recordRequests(page) {
   const requests = [];
   page.on('requestfinished', (request) => {
@@ -109,7 +122,6 @@ function recordRequests(page) {
       method: request.method(),
       start: t.startTime,
       end: t.startTime + t.responseEnd,
-      answer: t.responseStart - t.requestStart,
     });
   });
   return requests;
@@ -231,45 +243,42 @@ async function walkAround(browser, appUrl, vehicle, photo) {
 }
 
 /**
- * Each notice's requests: those sent from just before it entered the document (it is drawn
- * after the code that opens it has sent them, and a quick answer may be in by then) until it
- * leaves. Their answer times summed.
+ * Per notice: its time on screen, and the time within it that API requests were in flight (the
+ * photos' own downloads aside). Per photo: its scaling, from its hand-over to its upload leaving,
+ * and how much of that a notice covered.
  */
-function waits(notices, requests) {
+function waits(notices, requests, handed) {
+  const api = requests.filter((r) => !r.url.includes('/media/'));
+  const spans = api.map((r) => [r.start, r.end]);
   let waited = 0;
-  let answered = 0;
+  let inFlight = 0;
   const byText = new Map();
-  const counted = new Set();
   for (const notice of notices) {
-    const inside = requests.filter(
-      (r) => r.start >= notice.start - DRAW_LEAD_MS && r.start < notice.end,
-    );
-    for (const request of inside) counted.add(request);
-    const answer = inside.reduce((sum, r) => sum + r.answer, 0);
     const wait = notice.end - notice.start;
+    const flying = coveredTime(spans, notice.start, notice.end);
     waited += wait;
-    answered += answer;
-    const kind = byText.get(notice.text) ?? {
-      count: 0,
-      wait: 0,
-      answer: 0,
-      requests: 0,
-      before: 0,
-      after: 0,
-    };
+    inFlight += flying;
+    const kind = byText.get(notice.text) ?? { count: 0, wait: 0, inFlight: 0 };
     kind.count++;
     kind.wait += wait;
-    kind.answer += answer;
-    kind.requests += inside.length;
-    if (inside.length > 0) {
-      // Before the first request leaves, and after the last answer's end.
-      kind.before += Math.max(0, Math.min(...inside.map((r) => r.start)) - notice.start);
-      kind.after += Math.max(0, notice.end - Math.max(...inside.map((r) => r.end)));
-    }
+    kind.inFlight += flying;
     byText.set(notice.text, kind);
   }
-  const outside = requests.filter((r) => !counted.has(r) && !r.url.includes('/media/'));
-  return { waited, answered, byText, outside };
+  const uploads = api
+    .filter((r) => r.method === 'POST' && r.url.endsWith(UPLOAD_PATH))
+    .sort((a, b) => a.start - b.start);
+  const noticeSpans = notices.map((notice) => [notice.start, notice.end]);
+  let scaling = 0;
+  let scalingUnderNotice = 0;
+  for (const at of handed) {
+    const upload = uploads.find((r) => r.start >= at);
+    if (!upload) continue;
+    scaling += upload.start - at;
+    scalingUnderNotice += coveredTime(noticeSpans, at, upload.start);
+  }
+  const inNotice = (r) => notices.some((n) => r.start < n.end && r.end > n.start);
+  const outside = api.filter((r) => !inNotice(r));
+  return { waited, inFlight, byText, outside, scaling, scalingUnderNotice };
 }
 
 async function main() {
@@ -289,11 +298,24 @@ async function main() {
       .slice(run.routesAtConnection)
       .filter((route) => route === '/scanScreen').length;
     const walkRequests = run.requests.filter((r) => r.start >= run.walkStart);
-    const { waited, answered, byText, outside } = waits(run.bench.notices, walkRequests);
+    const handed = run.bench.handed.filter((at) => at >= run.walkStart);
+    const { waited, inFlight, byText, outside, scaling, scalingUnderNotice } = waits(
+      run.bench.notices,
+      walkRequests,
+      handed,
+    );
+    const notices = run.bench.notices.length;
     run.walked = run.walked.map((title) => String(title).replace('Update Tyre Data ', ''));
     const distinct = new Set(run.walked).size;
     if (distinct !== TYRES) throw new Error(`walked ${run.walked.join(', ')}`);
+    const total = run.taps.reduce((sum, n) => sum + n, 0);
     rows.push(
+      {
+        name: 'taps for the first tyre',
+        value: run.taps[0],
+        max: 8,
+        note: 'cell, "Record Depth/Pressure", scan, connect, start recording, submit, photo, "Update Tyre"',
+      },
       {
         name: 'taps per tyre after the first, most',
         value: Math.max(...later),
@@ -302,31 +324,33 @@ async function main() {
       },
       {
         name: 'taps over the walk-around',
-        value: run.taps.reduce((sum, n) => sum + n, 0),
-        note: `${TYRES} tyres; the first scans for the gauge, connects and starts it recording`,
+        value: total,
+        max: 8 + 4 * (TYRES - 1),
+        note: `${TYRES} tyres, the sum of the per-tyre counts`,
       },
       { name: 'scan screens after the first connection', value: scans, max: 0 },
       {
         name: 'time on wait notices',
         value: waited,
         unit: 'ms',
-        max: 1.2 * answered,
+        max: inFlight + NOTICE_ALLOWANCE_MS * notices,
         note:
-          `${run.bench.notices.length} notices; goal 1.2 × the stand-in's answer times; ` +
-          `${outside.length} API requests of the walk outside them`,
+          `${notices} notices; goal: their requests' ${inFlight.toFixed(0)} ms in flight + ` +
+          `${NOTICE_ALLOWANCE_MS} ms a notice; ` +
+          [...byText]
+            .map(
+              ([text, k]) =>
+                `${text} ×${k.count}: ${k.wait.toFixed(0)} ms, ${k.inFlight.toFixed(0)} ms in flight`,
+            )
+            .join('; ') +
+          `; ${outside.length} API requests of the walk outside them`,
       },
       {
-        name: "stand-in's answer times in those waits",
-        value: answered,
+        name: 'photo scaling under a wait notice',
+        value: scalingUnderNotice,
         unit: 'ms',
-        note: [...byText]
-          .map(
-            ([text, k]) =>
-              `${text} ×${k.count}: ${k.wait.toFixed(0)} ms on ${k.requests} requests of ` +
-              `${k.answer.toFixed(0)} ms (${k.before.toFixed(0)} ms before the first left, ` +
-              `${k.after.toFixed(0)} ms after the last ended)`,
-          )
-          .join('; '),
+        max: 0,
+        note: `${handed.length} photos, ${scaling.toFixed(0)} ms from hand-over to upload in all`,
       },
     );
   } finally {

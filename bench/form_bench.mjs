@@ -1,18 +1,24 @@
-// The tyre inspection form, opened 30 times over the fitted positions of the seeded vehicle with
-// the most of them, at 4x CPU: from the later of its two answers (the tyre's inspection data,
-// the position's branding number) to the first frame with the form's fields painted (its
-// slide-in not counted), against a framework-free reference page drawing the same fields from
-// the same answers, the openings of the two interleaved. Also checks that the two requests
-// leave together. Each form is closed with its odometer emptied, so nothing is sent.
+// The tyre inspection form, opened over the fitted positions of the seeded vehicle with the most
+// of them, at 4x CPU: from the tap on the position to the fields' text painted on screen (the
+// last field caption the sheet's first frames paint inside the viewport, by Element Timing),
+// against a framework-free reference page that does what a tap must do: sends both requests,
+// shows the wait notice with its spinner, then draws the same fields in a sheet that rises as
+// the app's does. Both are measured twice, on loopback and over an emulated phone link, the
+// openings of the two pages interleaved, each ratio the median of the per-opening ratios. Also
+// checks, on the phone link, that the two requests leave together. Each form is closed with
+// its odometer emptied, so nothing is sent.
 import { fileURLToPath } from 'node:url';
 import {
   API_BASE,
   apiSignIn,
   benchDist,
   BENCH_LOGIN,
+  interleave,
   launchBrowser,
   median,
+  pairedRatio,
   PHONE,
+  ratioRow,
   report,
   serveStatic,
   startStandIn,
@@ -25,19 +31,29 @@ const CPU_RATE = 4;
 const STEP_TIMEOUT_MS = 30_000;
 // Polled by timer, not at every frame, so that the waiting asks no frames of either page.
 const POLL_MS = 100;
+/** Both requests of an opening left together when they started this close on the phone link. */
+const TOGETHER_MS = 20;
+const PHONE_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 9_000_000 / 8,
+  uploadThroughput: 4_000_000 / 8,
+};
+const LOOPBACK = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 const TYRE_DATA_PATH = '/api/v1/tyre/tyre-management-specific/';
 const BRANDING_PATH = '/api/v1/tyre/tyre-fitments/';
 const SUMMARY_PATH = '/api/v1/vehicles/search-vehicle/';
 
 /**
- * Installed before any page script. Per opening, in order: the two answers' resource entries
- * (fetch start and last byte) and when the form's fields entered the document, then the end
- * of the first frame after that (a message posted from requestAnimationFrame runs once the
- * frame is done).
+ * Installed before any page script. Per opening, in order: the tap that asked for it (its
+ * event time), the two answers' resource entries, and when the fields' text was on screen:
+ * every caption of the form is marked for Element Timing as the form enters the document, and
+ * the opening's time is the latest render time of those painted inside the viewport. A caption
+ * first painted outside it (below the screen edge) does not count: it was not on screen then.
  */
-function watchOpenings({ tyrePath, brandingPath }) {
+function watchOpenings({ tyrePath, brandingPath, tapTarget, fields }) {
   performance.setResourceTimingBufferSize(100_000);
-  const bench = { tyres: [], brandings: [], inserted: [], painted: [] };
+  const bench = { taps: [], tyres: [], brandings: [], added: 0, shown: [], offscreen: [] };
   window.__formBench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -46,40 +62,53 @@ function watchOpenings({ tyrePath, brandingPath }) {
       else if (entry.name.includes(brandingPath)) bench.brandings.push(timing);
     }
   }).observe({ type: 'resource', buffered: true });
-
-  const formAdded = () => {
-    const opening = bench.inserted.length;
-    bench.inserted.push(performance.now());
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        bench.painted[opening] = performance.now();
-      };
-      channel.port2.postMessage(undefined);
-    });
-  };
-  const FIELDS = '.inspection-fields, .form-fields';
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const opening = Number(entry.identifier.replace('opening-', ''));
+      const rect = entry.intersectionRect;
+      if (rect.width > 0 && rect.height > 0) {
+        bench.shown[opening] = Math.max(bench.shown[opening] ?? 0, entry.renderTime);
+      } else {
+        bench.offscreen[opening] = (bench.offscreen[opening] ?? 0) + 1;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest(tapTarget)) {
+        bench.taps.push(event.timeStamp);
+      }
+    },
+    { capture: true },
+  );
   // The form arrives as one subtree once both answers are in.
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue;
-        if (node.matches(FIELDS) || node.querySelector(FIELDS)) {
-          formAdded();
-          return;
+        const form = node.matches(fields) ? node : node.querySelector(fields);
+        if (!form) continue;
+        const opening = bench.added++;
+        for (const caption of form.querySelectorAll('label')) {
+          caption.setAttribute('elementtiming', `opening-${opening}`);
         }
+        return;
       }
     }
   }).observe(document, { subtree: true, childList: true });
 }
 
-async function newPage(browser) {
+async function newPage(browser, tapTarget) {
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
   await page.addInitScript(watchOpenings, {
     tyrePath: TYRE_DATA_PATH,
     brandingPath: BRANDING_PATH,
+    tapTarget,
+    fields: '.inspection-fields, .form-fields',
   });
   return { context, page, cdp };
 }
@@ -135,7 +164,7 @@ const visible = (locator) => locator.filter({ visible: true });
 
 /** Signs in, opens the vehicle's details from the list; resolves with the details screen. */
 async function openApp(browser, appUrl, vehicle) {
-  const opened = await newPage(browser);
+  const opened = await newPage(browser, '.tyre-cell');
   const { page } = opened;
   let token;
   page.on('request', (request) => {
@@ -159,14 +188,30 @@ async function openApp(browser, appUrl, vehicle) {
   return { ...opened, details, token: token?.replace(/^Bearer /, '') };
 }
 
+/**
+ * Waits until opening n's form is in the document and the sheet has risen (its captions are
+ * painted by then); a form whose captions were never painted on screen is left unmeasured.
+ */
+async function waitForOpening(page, opening) {
+  await page.waitForFunction((n) => window.__formBench.added > n, opening, {
+    timeout: STEP_TIMEOUT_MS,
+    polling: POLL_MS,
+  });
+  await page
+    .waitForFunction((n) => window.__formBench.shown[n] !== undefined, opening, {
+      timeout: 2000,
+      polling: POLL_MS,
+    })
+    .catch(() => undefined);
+  // The rest of the rise, so that the closing starts from a still sheet.
+  await page.waitForTimeout(250);
+}
+
 /** One opening of a position's form from its cell, then closed without sending. */
 async function openAppForm(app, position, opening) {
   const { page, details } = app;
   await details.locator(`.tyre-cell[data-code="${position.code}"]`).tap();
-  await page.waitForFunction((n) => window.__formBench.painted[n] !== undefined, opening, {
-    timeout: STEP_TIMEOUT_MS,
-    polling: POLL_MS,
-  });
+  await waitForOpening(page, opening);
   const form = page.getByRole('dialog', { name: `Update Tyre Data ${position.code}` });
   await form.getByLabel('Odometer Reading').fill('');
   await form.getByRole('button', { name: 'Close' }).tap();
@@ -174,36 +219,44 @@ async function openAppForm(app, position, opening) {
 }
 
 async function openReference(browser, referenceUrl) {
-  const opened = await newPage(browser);
+  const opened = await newPage(browser, '#open');
   await opened.page.goto(referenceUrl);
-  await opened.page.waitForFunction(() => typeof window.openForm === 'function');
+  await opened.page.waitForFunction(() => typeof window.closeForm === 'function');
   return opened;
 }
 
 async function openReferenceForm(reference, opening) {
   const { page } = reference;
-  await page.evaluate((n) => window.openForm(n), opening);
-  await page.waitForFunction((n) => window.__formBench.painted[n] !== undefined, opening, {
-    timeout: STEP_TIMEOUT_MS,
-    polling: POLL_MS,
-  });
+  await page.locator('#open').tap();
+  await waitForOpening(page, opening);
+  await page.evaluate(() => window.closeForm());
 }
 
-/** Per counted opening: later answer to paint, and whether the second request left early. */
-function openingsOf(bench) {
-  const toPaint = [];
-  let together = 0;
-  for (let i = WARM_UP; i < bench.painted.length; i++) {
+/**
+ * Openings from..to of one page: the tap to the fields' text on screen (NaN where it never
+ * was), and the gap between the starts of the two requests.
+ */
+function openingsOf(bench, from, to) {
+  const toShown = [];
+  const apart = [];
+  const offscreen = [];
+  for (let i = from; i < to; i++) {
+    const shown = bench.shown[i];
+    const tap = bench.taps[i];
+    toShown.push(shown !== undefined && tap !== undefined ? shown - tap : Number.NaN);
+    offscreen.push(bench.offscreen[i] ?? 0);
     const tyre = bench.tyres[i];
     const branding = bench.brandings[i];
-    if (!tyre || !branding) continue;
-    toPaint.push(bench.painted[i] - Math.max(tyre.end, branding.end));
-    const [first, second] = tyre.start <= branding.start ? [tyre, branding] : [branding, tyre];
-    if (second.start < first.end) together++;
+    apart.push(tyre && branding ? Math.abs(tyre.start - branding.start) : Number.NaN);
   }
-  return { toPaint, together };
+  return { toShown, apart, offscreen };
 }
 
+async function setLink(pages, conditions) {
+  for (const { cdp } of pages) await cdp.send('Network.emulateNetworkConditions', conditions);
+}
+
+/** Both pages, a pass on loopback and then a pass over the phone link. */
 async function measure(browser, appUrl, referenceBase, api, vehicle) {
   const app = await openApp(browser, appUrl, vehicle);
   let reference;
@@ -218,18 +271,37 @@ async function measure(browser, appUrl, referenceBase, api, vehicle) {
       positions: JSON.stringify(vehicle.positions),
     });
     reference = await openReference(browser, `${referenceBase}#${hash}`);
-    await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    await reference.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    // One opening of each in turn, so that whatever else the machine does falls on both alike.
-    for (let opening = 0; opening < WARM_UP + OPENINGS; opening++) {
-      const position = vehicle.positions[opening % vehicle.positions.length];
-      await openAppForm(app, position, opening);
-      await openReferenceForm(reference, opening);
+    const pages = [app, reference];
+    for (const { cdp } of pages) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     }
-    return {
-      app: openingsOf(await app.page.evaluate(() => window.__formBench)),
-      reference: openingsOf(await reference.page.evaluate(() => window.__formBench)),
-    };
+    const passes = {};
+    let opened = 0;
+    for (const [name, link] of [
+      ['loopback', LOOPBACK],
+      ['phone', PHONE_LINK],
+    ]) {
+      await setLink(pages, link);
+      const first = opened;
+      await interleave(
+        WARM_UP + OPENINGS,
+        (i) =>
+          openAppForm(app, vehicle.positions[(first + i) % vehicle.positions.length], first + i),
+        (i) => openReferenceForm(reference, first + i),
+      );
+      opened += WARM_UP + OPENINGS;
+      passes[name] = { from: first + WARM_UP, to: opened };
+    }
+    const appBench = await app.page.evaluate(() => window.__formBench);
+    const referenceBench = await reference.page.evaluate(() => window.__formBench);
+    const result = {};
+    for (const [name, { from, to }] of Object.entries(passes)) {
+      result[name] = {
+        app: openingsOf(appBench, from, to),
+        reference: openingsOf(referenceBench, from, to),
+      };
+    }
+    return result;
   } finally {
     await app.context.close();
     await reference?.context.close();
@@ -246,37 +318,39 @@ async function main() {
   try {
     const api = await apiSignIn(API_BASE, BENCH_LOGIN);
     const vehicle = await busiestVehicle(api);
-    const { app: appRun, reference: referenceRun } = await measure(
+    const passes = await measure(
       browser,
       `${app.url}/`,
       `${benchFiles.url}/reference_form.html`,
       api,
       vehicle,
     );
-    const appMedian = median(appRun.toPaint);
-    const referenceMedian = median(referenceRun.toPaint);
-    const about = `${vehicle.positions.length} positions of ${vehicle.number}`;
-    rows.push(
-      {
-        name: 'form later answer to fields painted, app',
-        value: appMedian,
-        unit: 'ms',
-        max: 1.5 * referenceMedian,
-        note: `median of ${appRun.toPaint.length} openings over ${about}; ${CPU_RATE}x CPU; goal 1.5 × reference`,
-      },
-      {
-        name: 'form later answer to fields painted, reference',
-        value: referenceMedian,
-        unit: 'ms',
-        note: `median of ${referenceRun.toPaint.length} openings`,
-      },
-      {
-        name: 'openings whose second request left before the first answered, app',
-        value: appRun.together,
-        min: appRun.toPaint.length,
-        note: `of ${appRun.toPaint.length}`,
-      },
-    );
+    const about = `${vehicle.positions.length} positions of ${vehicle.number}; ${CPU_RATE}x CPU`;
+    const ms = (values) => `${median(values).toFixed(0)} ms`;
+    for (const [name, label, max] of [
+      ['loopback', 'loopback', 1.5],
+      ['phone', 'phone link (150 ms, 9/4 Mbit/s)', 1.2],
+    ]) {
+      const { app: appRun, reference: referenceRun } = passes[name];
+      const unseen = appRun.toShown.filter((value) => !Number.isFinite(value)).length;
+      rows.push(
+        ratioRow({
+          name: `form tap to fields' text on screen, app / reference, ${label}`,
+          ratio: pairedRatio(appRun.toShown, referenceRun.toShown),
+          max,
+          note:
+            `medians app ${ms(appRun.toShown)}, reference ${ms(referenceRun.toShown)}; ${about}` +
+            (unseen ? `; ${unseen} app openings never painted a caption on screen` : ''),
+        }),
+      );
+    }
+    const phone = passes.phone.app;
+    rows.push({
+      name: `openings whose two requests started within ${TOGETHER_MS} ms, app, phone link`,
+      value: phone.apart.filter((gap) => gap <= TOGETHER_MS).length,
+      min: phone.apart.length,
+      note: `of ${phone.apart.length}; widest gap ${Math.max(...phone.apart).toFixed(1)} ms`,
+    });
   } finally {
     await browser.close();
     await Promise.all([app.close(), benchFiles.close(), standIn.stop()]);

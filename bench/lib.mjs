@@ -79,9 +79,88 @@ export async function startStandIn({
 }
 
 export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return quantile(values, 0.5);
+}
+
+/** The length of the union of the spans, each cut to [from, to]. */
+export function coveredTime(spans, from, to) {
+  const cut = spans
+    .map(([start, end]) => [Math.max(start, from), Math.min(end, to)])
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let reached = from;
+  for (const [start, end] of cut) {
+    if (end <= reached) continue;
+    total += end - Math.max(start, reached);
+    reached = end;
+  }
+  return total;
+}
+
+/** The q-quantile of the values, interpolated between the two nearest (NaN when none). */
+export function quantile(values, q) {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  const above = Math.min(below + 1, sorted.length - 1);
+  return sorted[below] + (sorted[above] - sorted[below]) * (at - below);
+}
+
+/** Fewer pairs than this and a ratio is not judged. */
+export const MIN_PAIRS = 15;
+
+/**
+ * Runs `first(i)` then `second(i)` for i = 0, 1, …, count - 1, one after the other, so that
+ * whatever else the machine does meanwhile falls on both alike.
+ */
+export async function interleave(count, first, second) {
+  for (let i = 0; i < count; i++) {
+    await first(i);
+    await second(i);
+  }
+}
+
+/**
+ * The ratio of paired measurements: the median of app[i] / reference[i] over the pairs where
+ * both were measured, with its interquartile range.
+ */
+export function pairedRatio(app, reference) {
+  const ratios = [];
+  for (let i = 0; i < Math.min(app.length, reference.length); i++) {
+    const ratio = app[i] / reference[i];
+    if (Number.isFinite(ratio) && reference[i] > 0) ratios.push(ratio);
+  }
+  return ratioOf(ratios);
+}
+
+/** The median of ratios already paired, with their interquartile range and count. */
+export function ratioOf(ratios) {
+  return {
+    median: median(ratios),
+    q1: quantile(ratios, 0.25),
+    q3: quantile(ratios, 0.75),
+    pairs: ratios.filter(Number.isFinite).length,
+  };
+}
+
+/**
+ * A report row for a paired ratio: its median is the value judged (and fewer than MIN_PAIRS
+ * pairs miss), printed with its interquartile range.
+ */
+export function ratioRow({ name, ratio, max, note }) {
+  const enough = ratio.pairs >= MIN_PAIRS;
+  const spread = `IQR ${ratio.q1.toFixed(2)}–${ratio.q3.toFixed(2)} over ${ratio.pairs} pairs`;
+  return {
+    name,
+    value: enough ? ratio.median : Number.NaN,
+    unit: '×',
+    max,
+    note: [enough ? spread : `only ${ratio.pairs} pairs, ${MIN_PAIRS} needed`, note]
+      .filter(Boolean)
+      .join('; '),
+  };
 }
 
 export function gzipSize(bytes) {
@@ -90,6 +169,7 @@ export function gzipSize(bytes) {
 
 function formatNumber(value) {
   if (!Number.isFinite(value)) return String(value);
+  if (Number.isInteger(value)) return String(value);
   return Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(2);
 }
 

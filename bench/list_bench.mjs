@@ -1,13 +1,17 @@
 // The vehicle list and the unfitted stock list, each scrolled through 2,000 rows at 4x CPU: how
 // soon a page's rows are painted after its answer has arrived, against a framework-free
-// reference page fetching the same pages; how many row elements the page holds at the end; how
-// much the heap grows.
+// reference page fetching the same pages (the median of the per-page ratios, the pages of the
+// two interleaved); how many row elements the page holds at the end; how much the heap grows.
+// The vehicle list's heap is measured over 20,000 rows: the seed's pages, served again with
+// fresh ids and numbers once it runs out, at the back end's own page size.
 import { fileURLToPath } from 'node:url';
 import {
   benchDist,
   launchBrowser,
   median,
+  pairedRatio,
   PHONE,
+  ratioRow,
   report,
   serveStatic,
   startStandIn,
@@ -23,6 +27,7 @@ const LISTS = [
     listPath: '/api/v1/vehicles/vehicles/clients/',
     query: '?page=1&search=',
     reference: 'reference_list.html',
+    heapRows: 20_000,
   },
   {
     label: 'stock list',
@@ -30,6 +35,7 @@ const LISTS = [
     listPath: '/api/v1/reports/tyre-stock-summary/',
     query: '?page=1&search=&page_size=25',
     reference: 'reference_stock_list.html',
+    heapRows: 2000,
   },
 ];
 const LOGIN = { email: 'inspector@ovel.example', password: 'Demo@1234' };
@@ -140,23 +146,60 @@ function scroller(page, selector) {
   return list;
 }
 
-/** Per page: answer to rows in the document, and answer to the first frame after that. */
-function latencies(bench) {
+/**
+ * Per page, by its number from 1 (NaN where unmeasured, so that the pages of two runs pair up):
+ * answer to rows in the document, and answer to the first frame after that.
+ */
+function latencies(bench, pages) {
   const toRows = [];
   const toPaint = [];
-  for (const [page, answered] of Object.entries(bench.answered)) {
+  for (let page = 1; page <= pages; page++) {
+    const answered = bench.answered[page];
     const painted = bench.painted[page];
-    if (painted === undefined) continue;
-    toRows.push(bench.inserted[page] - answered);
-    toPaint.push(painted - answered);
+    const measured = answered !== undefined && painted !== undefined;
+    toRows.push(measured ? bench.inserted[page] - answered : Number.NaN);
+    toPaint.push(measured ? painted - answered : Number.NaN);
   }
   return { toRows, toPaint };
 }
 
+/**
+ * Serves the list's pages to one context from the seed's full pages, again and again, each
+ * round with fresh ids and numbers, until `rows` rows; every record as the back end wrote it.
+ */
+async function serveLongList(context, { listPath, pageSize }, seedCount, rows) {
+  const seedPages = Math.floor(seedCount / pageSize);
+  await context.route(
+    (url) => url.pathname.includes(listPath),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const url = new URL(route.request().url());
+      const page = Number(url.searchParams.get('page'));
+      const round = Math.floor((page - 1) / seedPages);
+      const seedUrl = new URL(url);
+      seedUrl.searchParams.set('page', String(((page - 1) % seedPages) + 1));
+      const response = await route.fetch({ url: seedUrl.toString() });
+      const answer = await response.json();
+      const next = new URL(url);
+      next.searchParams.set('page', String(page + 1));
+      answer.count = rows;
+      answer.next = page * pageSize < rows ? next.toString() : null;
+      if (round > 0) {
+        for (const vehicle of answer.results) {
+          vehicle.id += round * 1_000_000;
+          vehicle.vehicle_number = `${vehicle.vehicle_number}-${round}`;
+        }
+      }
+      await route.fulfill({ response, body: JSON.stringify(answer) });
+    },
+  );
+}
+
 /** Signs in, opens the list and waits for its first rows; resolves with its token too. */
-async function openApp(browser, appUrl, watch, menuItem) {
+async function openApp(browser, appUrl, watch, menuItem, serve) {
   const opened = await newPage(browser, watch);
   const { page, cdp } = opened;
+  await serve?.(opened.context);
   let token;
   page.on('request', (request) => {
     if (request.url().includes(watch.listPath)) token ??= request.headers()['authorization'];
@@ -221,17 +264,48 @@ async function measure(browser, appUrl, referenceBase, clientId, watch, menuItem
       if (reference.list.painted < TARGET_ROWS) await reference.list.step();
     }
     const heapAtEnd = await heapUsed(app.cdp);
+    const pages = Math.ceil(TARGET_ROWS / watch.pageSize);
     return {
       app: {
-        latencies: latencies(await app.page.evaluate(() => window.__listBench)),
+        latencies: latencies(await app.page.evaluate(() => window.__listBench), pages),
         rowElements: await app.page.locator('[data-fleet-row]').count(),
         heapGrowth: heapAtEnd - heapAtStart,
       },
-      reference: { latencies: latencies(await reference.page.evaluate(() => window.__listBench)) },
+      reference: {
+        latencies: latencies(await reference.page.evaluate(() => window.__listBench), pages),
+      },
     };
   } finally {
     await app.context.close();
     await reference?.context.close();
+  }
+}
+
+/**
+ * The app alone, scrolled to `rows` rows (served by serveLongList): the heap's growth from
+ * HEAP_FROM_ROWS rows on, after forced garbage collection, and the row elements at the end. The
+ * CPU is not slowed here: the heap does not depend on it, and the scroll takes long enough.
+ */
+async function measureLongHeap(browser, appUrl, watch, menuItem, seedCount, rows) {
+  const app = await openApp(browser, appUrl, watch, menuItem, (context) =>
+    serveLongList(context, watch, seedCount, rows),
+  );
+  try {
+    await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    let heapAtStart;
+    while (app.list.painted < rows) {
+      await app.list.step();
+      if (heapAtStart === undefined && app.list.painted >= HEAP_FROM_ROWS) {
+        heapAtStart = await heapUsed(app.cdp);
+      }
+    }
+    const heapAtEnd = await heapUsed(app.cdp);
+    return {
+      heapGrowth: heapAtEnd - heapAtStart,
+      rowElements: await app.page.locator('[data-fleet-row]').count(),
+    };
+  } finally {
+    await app.context.close();
   }
 }
 
@@ -252,36 +326,44 @@ async function measureList(browser, list, app, benchFiles) {
     watch,
     list.menuItem,
   );
+  let heap = { rows: TARGET_ROWS, growth: appRun.heapGrowth, note: '' };
+  if (list.heapRows > TARGET_ROWS) {
+    const long = await measureLongHeap(
+      browser,
+      `${app.url}/`,
+      watch,
+      list.menuItem,
+      count,
+      list.heapRows,
+    );
+    heap = {
+      rows: list.heapRows,
+      growth: long.heapGrowth,
+      note: `; ${long.rowElements} row elements at the end; the seed's ${count} rows served again with fresh ids and numbers`,
+    };
+  }
 
-  const appMedian = median(appRun.latencies.toPaint);
-  const referenceMedian = median(referenceRun.latencies.toPaint);
   const describe = ({ toPaint, toRows }) =>
-    `median of ${toPaint.length} pages of ${pageSize}, rows in the page after ${median(toRows).toFixed(1)} ms`;
+    `median ${median(toPaint).toFixed(1)} ms over ${toPaint.length} pages of ${pageSize}, rows in the page after ${median(toRows).toFixed(1)} ms`;
+  const growthMb = heap.growth / (1024 * 1024);
   return [
-    {
-      name: `${list.label} page answer to rows painted, app`,
-      value: appMedian,
-      unit: 'ms',
-      max: 1.5 * referenceMedian,
-      note: `${describe(appRun.latencies)}; ${CPU_RATE}x CPU; goal 1.5 × reference`,
-    },
-    {
-      name: `${list.label} page answer to rows painted, reference`,
-      value: referenceMedian,
-      unit: 'ms',
-      note: describe(referenceRun.latencies),
-    },
+    ratioRow({
+      name: `${list.label} page answer to rows painted, app / reference`,
+      ratio: pairedRatio(appRun.latencies.toPaint, referenceRun.latencies.toPaint),
+      max: 1.5,
+      note: `app ${describe(appRun.latencies)}; reference ${describe(referenceRun.latencies)}; ${CPU_RATE}x CPU`,
+    }),
     {
       name: `${list.label}: row elements in the page after ${TARGET_ROWS} rows`,
       value: appRun.rowElements,
       max: 99,
     },
     {
-      name: `${list.label}: JS heap growth from ${HEAP_FROM_ROWS} to ${TARGET_ROWS} rows`,
-      value: appRun.heapGrowth / (1024 * 1024),
+      name: `${list.label}: JS heap growth from ${HEAP_FROM_ROWS} to ${heap.rows} rows`,
+      value: growthMb,
       unit: 'MB',
       max: 5,
-      note: 'after forced garbage collection',
+      note: `after forced garbage collection; ${((growthMb * 1000) / heap.rows).toFixed(2)} MB per 1,000 rows${heap.note}`,
     },
   ];
 }

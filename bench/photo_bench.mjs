@@ -1,22 +1,33 @@
 // Three 4000×3000 camera photos and one inspection from the tyre form over a weak link
-// (1 Mbit/s up, 300 ms round trip, 4x CPU): the time the inspector waits, from the photos
-// handed to the form to "Tyre updated successfully" (the photos' "Uploading Images" and the
-// inspection's "Updating tyre details"), and the bytes each photo takes over the link.
+// (1 Mbit/s each way, 300 ms latency, 4x CPU). Per run: the time the inspector waits, from the
+// photos handed to the form to "Tyre updated successfully", divided by that run's floor: the
+// bytes the exchange actually sent over the link's rate, plus the round trips it needs (the
+// uploads side by side, then the inspection that carries their addresses). Also the bytes each
+// photo takes over the link. Whatever the form shows meanwhile (a wait notice over it, or the
+// photos in its strip at once with their uploads going on behind), the bench presses "Update
+// Tyre" as soon as it can be pressed; the time it took the bench to do so, while nothing of the
+// exchange was on the link, is not counted.
 import {
   apiSignIn,
   API_BASE,
   benchDist,
   BENCH_LOGIN,
+  coveredTime,
   launchBrowser,
   median,
+  MIN_PAIRS,
   newThrottledPage,
+  ratioOf,
+  ratioRow,
   report,
   serveStatic,
   startStandIn,
 } from './lib.mjs';
 import { cameraPhoto } from './camera_photo.mjs';
 
-const RUNS = 3;
+const RUNS = MIN_PAIRS;
+// The first run also asks the cross-origin requests' permission once, which is then kept.
+const WARM_UP = 1;
 const PHOTOS = 3;
 const STEP_TIMEOUT_MS = 120_000;
 const LINK = {
@@ -26,6 +37,64 @@ const LINK = {
   downloadThroughput: 1_000_000 / 8,
 };
 const UPLOAD_PATH = '/api/v1/tyre/upload';
+const INSPECTION_PATH = '/api/v1/tyre/tyre-management/';
+const SUCCESS = 'Tyre updated successfully';
+
+/**
+ * Installed before any page script; every time on the page's own clock. When a file input
+ * handed its files over (its change event), each wait notice from entering the document until
+ * it starts to leave, each press of "Update Tyre", and each time the success flash appeared.
+ */
+function watchExchange({ success }) {
+  const bench = { handed: [], notices: [], presses: [], successes: [] };
+  window.__photoBench = bench;
+  addEventListener(
+    'change',
+    (event) => {
+      if (event.target instanceof HTMLInputElement && event.target.type === 'file') {
+        bench.handed.push(performance.now());
+      }
+    },
+    { capture: true },
+  );
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      const button = event.target instanceof Element ? event.target.closest('button') : null;
+      if (button?.textContent?.trim() === 'Update Tyre') bench.presses.push(event.timeStamp);
+    },
+    { capture: true },
+  );
+  const open = new Map();
+  let flashShown = false;
+  const leaving = (overlay) =>
+    !overlay.isConnected || overlay.inert || overlay.className.includes('nav-leave');
+  new MutationObserver(() => {
+    const time = performance.now();
+    for (const notice of document.querySelectorAll('.load-dialog')) {
+      const overlay = notice.closest('.nav-overlay') ?? notice;
+      if (!open.has(overlay) && !leaving(overlay)) {
+        open.set(overlay, { text: notice.textContent, start: time });
+      }
+    }
+    for (const [overlay, notice] of open) {
+      if (!leaving(overlay)) continue;
+      open.delete(overlay);
+      bench.notices.push({ ...notice, end: time });
+    }
+    const flash = [
+      ...document.querySelectorAll('[role="status"], [role="alert"], .flash-bar'),
+    ].some((node) => node.textContent?.includes(success));
+    if (flash && !flashShown) bench.successes.push(time);
+    flashShown = flash;
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['class', 'inert'],
+  });
+}
 
 const visible = (locator) => locator.filter({ visible: true });
 
@@ -65,7 +134,23 @@ async function openDetails(page, appUrl, vehicle) {
   return details;
 }
 
-/** One inspection with its photos; the times and the bytes of each upload request. */
+/** Bytes a request took each way over the link, headers included. */
+async function exchangeSizes(request) {
+  const sizes = await request.sizes();
+  // The browser leaves a file's bytes out of the body it reports; the length it sent is in the
+  // request's own header.
+  const length = Number((await request.allHeaders())['content-length']);
+  const body = Number.isFinite(length) ? Math.max(length, sizes.requestBodySize) : Number.NaN;
+  return {
+    sent: sizes.requestHeadersSize + body,
+    answered: sizes.responseHeadersSize + sizes.responseBodySize,
+  };
+}
+
+/**
+ * One inspection with its photos: the wait, the floor of its exchange, and the bytes of each
+ * photo as stored.
+ */
 async function inspect(page, details, photos) {
   await details.locator('.tyre-cell[data-code="FL"]').click();
   const form = page.getByRole('dialog', { name: 'Update Tyre Data FL' });
@@ -74,65 +159,97 @@ async function inspect(page, details, photos) {
   await form.getByLabel('Tread depth in mm').fill('9.5');
   await form.getByLabel('Pressure in psi').fill('100');
 
-  const stored = [];
-  const events = [];
+  const uploads = [];
+  const inspections = [];
   const onRequest = (request) => {
-    if (request.method() === 'POST' && request.url().endsWith(UPLOAD_PATH)) {
-      events.push(['sent', Date.now()]);
-    }
-  };
-  const onResponse = (response) => {
-    if (response.request().method() === 'POST' && response.url().endsWith(UPLOAD_PATH)) {
-      events.push(['answered', Date.now()]);
-      stored.push(response.json().then((answer) => answer.file_url));
-    }
+    if (request.method() !== 'POST') return;
+    if (request.url().endsWith(UPLOAD_PATH)) uploads.push(request);
+    else if (request.url().includes(INSPECTION_PATH)) inspections.push(request);
   };
   page.on('request', onRequest);
-  page.on('response', onResponse);
+  const before = await page.evaluate(() => ({
+    handed: window.__photoBench.handed.length,
+    presses: window.__photoBench.presses.length,
+    successes: window.__photoBench.successes.length,
+    notices: window.__photoBench.notices.length,
+  }));
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Upload Images', exact: true }).click();
-  const fileChooser = await chooser;
-  // The photos reach the page through the test's connection to the browser, which takes its
-  // own while: the clock starts when the form has them, as its wait notice shows.
-  const notice = page.getByText('Uploading Images', { exact: true });
-  await fileChooser.setFiles(
+  await (
+    await chooser
+  ).setFiles(
     photos.map((buffer, i) => ({ name: `IMG_${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })),
     { noWaitAfter: true },
   );
-  await notice.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-  const handedAt = Date.now();
-  await notice.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  const uploadedAt = Date.now();
+  // As soon as "Update Tyre" can be pressed: the photos are in the strip and no wait notice
+  // covers the form.
   await form
     .getByRole('list', { name: 'Photos of this inspection' })
     .getByRole('img')
     .nth(PHOTOS - 1)
-    .waitFor();
-
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(
+    () => !document.querySelector('.nav-overlay:not([inert]):not(.nav-leave-fade) .load-dialog'),
+    undefined,
+    { timeout: STEP_TIMEOUT_MS },
+  );
   await form.getByRole('button', { name: 'Update Tyre', exact: true }).click();
-  const pressedAt = Date.now();
-  await visible(page.getByText('Tyre updated successfully', { exact: true })).waitFor({
-    timeout: STEP_TIMEOUT_MS,
-  });
-  const sentAt = Date.now();
+  await visible(page.getByText(SUCCESS, { exact: true })).waitFor({ timeout: STEP_TIMEOUT_MS });
   page.off('request', onRequest);
-  page.off('response', onResponse);
-  if (process.env.BENCH_DEBUG)
-    console.log(events.map(([what, at]) => `${what} +${at - handedAt}`).join(' '));
+  const bench = await page.evaluate(() => window.__photoBench);
+
+  const handed = bench.handed[before.handed];
+  const pressed = bench.presses[before.presses];
+  const succeeded = bench.successes[before.successes];
+  // Known once each request has finished.
+  const sizes = await Promise.all([...uploads, ...inspections].map(exchangeSizes));
+  // The bench's own time to press: from the later of the hand-over and the last notice that
+  // left before the press, to the press.
+  const noticesBefore = bench.notices
+    .slice(before.notices)
+    .filter((notice) => notice.end <= pressed)
+    .map((notice) => notice.end);
+  const pressable = Math.max(handed, ...noticesBefore);
+  // Only while nothing of the exchange was on the link: uploads going on behind the form while
+  // the bench reaches for the button are part of the wait.
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const spans = [...uploads, ...inspections].map((request) => {
+    const timing = request.timing();
+    const start = timing.startTime - timeOrigin;
+    return [start, start + Math.max(0, timing.responseEnd)];
+  });
+  const idle = pressed - pressable - coveredTime(spans, pressable, pressed);
+  const waited = succeeded - handed - idle;
+
+  const sent = sizes.reduce((sum, size) => sum + size.sent, 0);
+  const answered = sizes.reduce((sum, size) => sum + size.answered, 0);
+  const roundTrips = (uploads.length > 0 ? 1 : 0) + 1;
+  const floor =
+    (sent / LINK.uploadThroughput) * 1000 +
+    (answered / LINK.downloadThroughput) * 1000 +
+    roundTrips * LINK.latency;
+
   await form.getByRole('button', { name: 'Close' }).click();
   await form.waitFor({ state: 'hidden' });
   await page
-    .getByText('Tyre updated successfully', { exact: true })
+    .getByText(SUCCESS, { exact: true })
     .waitFor({ state: 'detached', timeout: 10_000 })
     .catch(() => undefined);
   // What each photo took over the link: the file the stand-in stored from its upload.
-  const uploads = await Promise.all(
-    stored.map(async (url) => (await (await fetch(await url)).arrayBuffer()).byteLength),
+  const stored = await Promise.all(
+    uploads.map(async (request) => {
+      const answer = await (await request.response())?.json();
+      return (await (await fetch(answer.file_url)).arrayBuffer()).byteLength;
+    }),
   );
   return {
-    uploads,
-    waited: uploadedAt - handedAt + (sentAt - pressedAt),
-    update: sentAt - pressedAt,
+    waited,
+    floor,
+    sent,
+    stored,
+    uploads: uploads.length,
+    inspections: inspections.length,
+    bench: idle,
   };
 }
 
@@ -149,28 +266,35 @@ async function main() {
     const { context, page, cdp } = await newThrottledPage(browser);
     const runs = [];
     try {
+      await page.addInitScript(watchExchange, { success: SUCCESS });
       const details = await openDetails(page, `${app.url}/`, vehicle);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', LINK);
-      for (let run = 0; run < RUNS; run++) runs.push(await inspect(page, details, photos));
+      for (let run = 0; run < WARM_UP + RUNS; run++) {
+        const result = await inspect(page, details, photos);
+        if (process.env.BENCH_DEBUG) console.log(JSON.stringify(result));
+        if (run >= WARM_UP) runs.push(result);
+      }
     } finally {
       await context.close();
     }
     const originals = photos.map((photo) => Math.round(photo.length / 1024)).join(', ');
-    rows.push({
-      name: 'photos handed over to "Tyre updated successfully"',
-      value: median(runs.map((run) => run.waited)) / 1000,
-      unit: 's',
-      max: 10,
-      note: `median of ${RUNS}; ${PHOTOS} photos of 4000×3000 (${originals} KB) and one inspection; 1 Mbit/s, 300 ms; 4x CPU`,
-    });
-    rows.push({
-      name: '"Update Tyre" to "Tyre updated successfully"',
-      value: median(runs.map((run) => run.update)) / 1000,
-      unit: 's',
-      note: 'the photos went up as they were added',
-    });
-    const sizes = runs[0]?.uploads ?? [];
+    const seconds = (values) => `${(median(values) / 1000).toFixed(2)} s`;
+    const odd = runs.filter((run) => run.uploads !== PHOTOS || run.inspections !== 1).length;
+    rows.push(
+      ratioRow({
+        name: 'photos handed over to "Tyre updated successfully" / the link\'s floor',
+        ratio: ratioOf(runs.map((run) => (odd ? Number.NaN : run.waited / run.floor))),
+        max: 1.15,
+        note:
+          `medians: waited ${seconds(runs.map((run) => run.waited))}, floor ${seconds(runs.map((run) => run.floor))} ` +
+          `(${Math.round(median(runs.map((run) => run.sent)) / 1024)} KB sent at 1 Mbit/s + 2 × 300 ms); ` +
+          `bench's own idle time before pressing left out, median ${median(runs.map((run) => run.bench)).toFixed(0)} ms; ` +
+          `${PHOTOS} photos of 4000×3000 (${originals} KB) and one inspection; 4x CPU` +
+          (odd ? `; ${odd} runs did not send ${PHOTOS} uploads and one inspection` : ''),
+      }),
+    );
+    const sizes = runs[0]?.stored ?? [];
     for (let i = 0; i < PHOTOS; i++) {
       rows.push({
         name: `bytes sent, photo ${i + 1}`,

@@ -1,4 +1,5 @@
-// The first screen's download size and the cold start, against a blank page of the toolkit.
+// The first screen's download size and the cold start, against a blank page of the toolkit
+// (the median of the ratios of 15 pairs of cold loads, the two pages' loads interleaved).
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import {
@@ -7,6 +8,8 @@ import {
   launchBrowser,
   median,
   newThrottledPage,
+  pairedRatio,
+  ratioRow,
   report,
   serveStatic,
   startStandIn,
@@ -155,16 +158,18 @@ async function main() {
     if (failure) console.log(`cold start not measured: ${failure}`);
     const all = [...samples.app, ...samples.blank];
     const method = all.length > 0 && all.every((s) => s.lcp !== undefined) ? 'lcp' : 'frame';
-    const appMs = failure ? NaN : median(samples.app.map((s) => s[method]));
-    const blankMs = failure ? NaN : median(samples.blank.map((s) => s[method]));
-    rows.push({
-      name: 'cold start to logo painted, app/blank',
-      value: appMs / blankMs,
-      max: 1.2,
-      note: failure
-        ? 'not measured'
-        : `median of ${COLD_LOADS}: app ${appMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms, ${method === 'lcp' ? 'largest contentful paint' : 'frame after decode'}, 4x CPU`,
-    });
+    const appMs = samples.app.map((s) => s[method]);
+    const blankMs = samples.blank.map((s) => s[method]);
+    rows.push(
+      ratioRow({
+        name: 'cold start to logo painted, app / blank',
+        ratio: failure ? pairedRatio([], []) : pairedRatio(appMs, blankMs),
+        max: 1.2,
+        note: failure
+          ? 'not measured'
+          : `medians app ${median(appMs).toFixed(0)} ms, blank ${median(blankMs).toFixed(0)} ms, ${method === 'lcp' ? 'largest contentful paint' : 'frame after decode'}, 4x CPU`,
+      }),
+    );
   } finally {
     await browser.close();
     await Promise.all([app.close(), blank.close(), standIn.stop()]);

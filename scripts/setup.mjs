@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,8 +29,18 @@ function mtimeOf(path) {
   }
 }
 
+function isLink(path) {
+  try {
+    return lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
 /** npm writes node_modules/.package-lock.json after the lock file on every install. */
 export function dependenciesStale() {
+  // A linked node_modules is another checkout's install: npm would empty it through the link.
+  if (isLink(join(ROOT, 'node_modules'))) return false;
   const installed = mtimeOf(join(ROOT, 'node_modules', '.package-lock.json'));
   if (installed === undefined) return true;
   const lock = mtimeOf(join(ROOT, 'package-lock.json'));

@@ -1,25 +1,24 @@
 import { mdiTruck, mdiTruckOutline, mdiTruckTrailer } from '@mdi/js';
 import { memo, useMemo } from 'react';
-import type { Vehicle } from '../../models/vehicle';
 import type { ScreenProps } from '../../core/screen_props';
 import { PagedListView, type PagedListKind } from '../../widgets/paged_list/paged_list_view';
 import { RowCard } from '../../widgets/paged_list/row_card';
 import { useScreenState } from '../../core/use_screen_state';
 import { SearchVehiclesState } from './search_vehicles_state';
-import { vehicleRowText } from './vehicle_row_text';
+import type { VehicleListRow } from './vehicle_row_text';
 
 const VehicleRow = memo(function VehicleRow({
   vehicle,
   onOpen,
 }: {
-  vehicle: Vehicle;
-  onOpen: (vehicle: Vehicle) => void;
+  vehicle: VehicleListRow;
+  onOpen: (vehicle: VehicleListRow) => void;
 }) {
   return (
     <RowCard
       iconPath={mdiTruck}
       chipIconPath={mdiTruckTrailer}
-      text={vehicleRowText(vehicle)}
+      text={vehicle.text}
       onOpen={() => onOpen(vehicle)}
     />
   );
@@ -28,8 +27,8 @@ const VehicleRow = memo(function VehicleRow({
 /** The chosen client's vehicles, searchable, page by page. */
 export default function SearchVehicles({ context }: ScreenProps) {
   const state = useScreenState(() => new SearchVehiclesState(context));
-  const kind = useMemo<PagedListKind<Vehicle>>(() => {
-    const open = (vehicle: Vehicle) =>
+  const kind = useMemo<PagedListKind<VehicleListRow>>(() => {
+    const open = (vehicle: VehicleListRow) =>
       void context.navigator.push('/vehicleDetails', {
         id: vehicle.id,
         number: vehicle.vehicleNumber,

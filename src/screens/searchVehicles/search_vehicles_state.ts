@@ -1,13 +1,13 @@
-import type { Vehicle } from '../../models/vehicle';
 import { VehicleService } from '../../services/vehicle_service';
 import { PagedListState, type PageOutcome } from '../../widgets/paged_list/paged_list_state';
+import { vehicleListRow, type VehicleListRow } from './vehicle_row_text';
 
-/** The vehicle list: the chosen client's vehicles, page by page. */
-export class SearchVehiclesState extends PagedListState<Vehicle> {
+/** The vehicle list: the chosen client's vehicles, page by page, each kept as its row. */
+export class SearchVehiclesState extends PagedListState<VehicleListRow> {
   readonly vehicleService = new VehicleService();
 
   /** The rows shown, in the order received. */
-  get vehicles(): readonly Vehicle[] {
+  get vehicles(): readonly VehicleListRow[] {
     return this.rows;
   }
 
@@ -15,12 +15,12 @@ export class SearchVehiclesState extends PagedListState<Vehicle> {
     return this.fetchRows();
   }
 
-  protected async requestPage(page: number, search: string): Promise<PageOutcome<Vehicle>> {
-    const result = await this.vehicleService.fetchPaginatedVehiclesByClient(
+  protected async requestPage(page: number, search: string): Promise<PageOutcome<VehicleListRow>> {
+    const { vehicleList, ...result } = await this.vehicleService.fetchPaginatedVehiclesByClient(
       this.context,
       page,
       search,
     );
-    return { result, rows: result.vehicleList };
+    return { result, rows: vehicleList?.map(vehicleListRow) };
   }
 }
