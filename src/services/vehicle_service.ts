@@ -93,11 +93,15 @@ export class VehicleService {
     return (await this.fetchVehicleTyresOutcome(context, isVehicle, unitId)).tyres;
   }
 
-  /** As `fetchVehicleTyres`, telling a whole answer from one cut short by a failure. */
+  /**
+   * As `fetchVehicleTyres`, telling a whole answer from one cut short by a failure. With
+   * `whenUnreachable`, a connection failure is its to answer and to tell.
+   */
   fetchVehicleTyresOutcome(
     context: ScreenContext,
     isVehicle: boolean,
     unitId: number,
+    whenUnreachable?: () => Promise<FittedTyres>,
   ): Promise<FittedTyres> {
     const tyres: VehicleTyre[] = [];
     const lastTreadDepths = new Map<number, number>();
@@ -123,15 +127,20 @@ export class VehicleService {
           }
           return { tyres, complete: true, lastTreadDepths };
         },
+        ...(whenUnreachable && { onConnectionFailure: whenUnreachable }),
       },
       () => ({ tyres, complete: false }),
     );
   }
 
-  /** The header of the unit with this number; undefined when none could be read. */
+  /**
+   * The header of the unit with this number; undefined when none could be read. With
+   * `whenUnreachable`, a connection failure is its to answer and to tell.
+   */
   fetchVehicleSummaryData(
     context: ScreenContext,
     unitNumber: string,
+    whenUnreachable?: () => Promise<VehicleSummary | undefined>,
   ): Promise<VehicleSummary | undefined> {
     return runServiceOperation<VehicleSummary | undefined>(
       context,
@@ -146,6 +155,7 @@ export class VehicleService {
           const [first] = dataList(response);
           return first === undefined ? undefined : VehicleSummary.fromMap(first);
         },
+        ...(whenUnreachable && { onConnectionFailure: whenUnreachable }),
       },
       () => undefined,
     );
