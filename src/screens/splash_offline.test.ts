@@ -7,6 +7,8 @@ import type { MemoryNetwork } from '../platform/network/types';
 import type { MemoryOutboxStore } from '../platform/outbox_store/memory_outbox_store';
 import { offlineStartOf } from '../services/session/offline_start';
 
+const CONNECTION =
+  'Unable to connect to the server. Please check your internet connection, or network settings.';
 const SERVER_ERROR =
   'Server error occurred. Please try again later or contact support if the issue continues.';
 
@@ -35,13 +37,13 @@ async function startOffline() {
 const version = (v: string) => json(200, { data: { version: v } });
 
 describe('a start without a connection', () => {
-  test('opens home on the stored sign-in, with nothing shown but its line', async () => {
+  test('opens home on the stored sign-in; only the version check says it found no connection', async () => {
     const { scope, state, offline, routes } = await startOffline();
     expect(routes()).toEqual(['/', '/home']);
     expect(state.startedOffline).toBe(true);
     expect(offline.signInUnverified).toBe(true);
     expect(offline.versionWaiting).toBe(true);
-    expect(scope.flashes()).toEqual([]);
+    expect(scope.flashes()).toEqual([CONNECTION]);
     expect(scope.userProvider.user.accessToken).toBe('access-token-value');
   });
 
@@ -69,7 +71,7 @@ describe('a start without a connection', () => {
     const run = await startOffline();
     await run.networkReturns(...answers);
     expect(run.routes()).toEqual(routes);
-    expect(run.scope.flashes()).toEqual(flashes);
+    expect(run.scope.flashes().slice(1)).toEqual(flashes);
     expect(run.offline.signInUnverified).toBe(waiting);
   });
 

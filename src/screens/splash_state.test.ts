@@ -6,6 +6,8 @@ import { userJson } from '../../test/support/auth_fixtures';
 
 const VERSION_PATH = '/api/v1/version/app_version';
 const TOKEN_PATH = '/api/v1/reports/notifications/3';
+const CONNECTION =
+  'Unable to connect to the server. Please check your internet connection, or network settings.';
 const SERVER_ERROR =
   'Server error occurred. Please try again later or contact support if the issue continues.';
 
@@ -92,8 +94,8 @@ describe('splash decision', () => {
 
   test.each<[string, ScriptedAnswer, ScriptedAnswer | undefined, string, string[]]>([
     // version answer, token answer → route, notifications
-    // The check waits for the network, silently.
-    ['no connection', 'connection-failure', json(200, {}), '/home', []],
+    // The check waits for the network.
+    ['no connection', 'connection-failure', json(200, {}), '/home', [CONNECTION]],
     ['500', json(500, {}), json(401, {}), '/signIn', [SERVER_ERROR]],
     [
       'no version in the answer',

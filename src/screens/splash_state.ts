@@ -6,6 +6,8 @@ import { readPackageInfo } from '../services/installed_package';
 import { describeFailure } from '../services/service_operation';
 import { offlineStartOf } from '../services/session/offline_start';
 import { ScreenState } from '../core/screen_state';
+import { showBasicFlash } from '../core/flash_center';
+import { CONNECTION_FAILURE_MESSAGE } from '../constants/messages';
 
 const UNREACHABLE = Symbol('unreachable');
 
@@ -39,7 +41,10 @@ export class SplashState extends ScreenState {
     this.decided = true;
 
     await this._initPackageInfo();
-    const latestVersion = await this.authService.getAppVersion(this.context, () => UNREACHABLE);
+    const latestVersion = await this.authService.getAppVersion(this.context, () => {
+      showBasicFlash(this.context, CONNECTION_FAILURE_MESSAGE, false);
+      return UNREACHABLE;
+    });
     // Without an announced version (no signal, an error answer) the start goes on: an
     // inspector in the field must still reach the app. Without a connection the check
     // waits for the network.
