@@ -50,7 +50,7 @@ export class DetailsKeeping {
 
   private readonly service: KeptUnitService;
   private read: Reading | undefined;
-  private running: Promise<KeptOutcome | undefined> | undefined;
+  private running: Promise<unknown> | undefined;
   private asking = false;
 
   constructor(private readonly screen: KeepingScreen) {
@@ -97,11 +97,25 @@ export class DetailsKeeping {
   /** After an opening: what was read afresh is kept, its tyres once the unit has stayed open. */
   opened(): void {
     const read = this.read;
-    const { summary, fitted } = read ?? {};
-    if (!read || !summary || !fitted) return;
+    if (!read?.summary || !read.fitted) return;
+    const { unit, summary, fitted } = read;
+    const { context } = this.screen;
+    const kept = this.track(this.service.keepOpened(context, unit, summary, fitted));
     this.screen.startTimer(() => {
-      if (this.read === read) void this.keep(false);
+      if (this.read !== read) return;
+      this.track(
+        kept.then((done) => (done ? this.service.keepTyres(context, unit, fitted) : undefined)),
+      );
     }, TYRES_KEPT_AFTER_MS);
+  }
+
+  /** The keeping under way, which one on request waits for. */
+  private track<T>(work: Promise<T>): Promise<T> {
+    const run = work.finally(() => {
+      if (this.running === run) this.running = undefined;
+    });
+    this.running = run;
+    return run;
   }
 
   /** "Keep on this phone": kept on request, with what could be read of its tyres. */
@@ -141,12 +155,8 @@ export class DetailsKeeping {
   private keep(asked: boolean): Promise<KeptOutcome | undefined> {
     const read = this.read;
     if (!read?.summary || !read.fitted) return Promise.resolve(undefined);
-    const run = this.service
-      .opened(this.screen.context, read.unit, read.summary, read.fitted, asked)
-      .finally(() => {
-        if (this.running === run) this.running = undefined;
-      });
-    this.running = run;
-    return run;
+    return this.track(
+      this.service.opened(this.screen.context, read.unit, read.summary, read.fitted, asked),
+    );
   }
 }

@@ -133,6 +133,7 @@ export class KeptUnitService {
   /**
    * After an opening that read the unit afresh: keeps it as one of the last opened (or
    * refreshes its copy), then reads every fitted position's tyre quietly, one at a time.
+   * Undefined when the unit could not be kept.
    */
   async opened(
     context: ScreenContext,
@@ -141,14 +142,23 @@ export class KeptUnitService {
     fitted: FittedTyres,
     asked = false,
   ): Promise<KeptOutcome | undefined> {
-    const keeper = keptUnitsOf(context);
-    const owner = ownerOf(context);
-    const key = unitKey(unit.isVehicle, unit.id);
+    if (!(await this.keepOpened(context, unit, summary, fitted, asked))) return undefined;
+    return this.keepTyres(context, unit, fitted);
+  }
+
+  /** Keeps the summary and fitted tyres just read; false when the store would not take them. */
+  async keepOpened(
+    context: ScreenContext,
+    unit: UnitRef,
+    summary: VehicleSummary,
+    fitted: FittedTyres,
+    asked = false,
+  ): Promise<boolean> {
     try {
-      await keeper.opened(
-        owner,
+      await keptUnitsOf(context).opened(
+        ownerOf(context),
         {
-          key,
+          key: unitKey(unit.isVehicle, unit.id),
           id: unit.id,
           number: unit.number,
           isVehicle: unit.isVehicle,
@@ -159,10 +169,22 @@ export class KeptUnitService {
         },
         asked,
       );
+      return true;
     } catch (error) {
       context.logger.log(`${unit.number} not kept: ${describeFailure(error)}`);
-      return undefined;
+      return false;
     }
+  }
+
+  /** Reads and keeps each fitted position's tyre data and branding number, quietly. */
+  async keepTyres(
+    context: ScreenContext,
+    unit: UnitRef,
+    fitted: FittedTyres,
+  ): Promise<KeptOutcome> {
+    const keeper = keptUnitsOf(context);
+    const owner = ownerOf(context);
+    const key = unitKey(unit.isVehicle, unit.id);
     let unread = 0;
     const quiet = quietContext(context);
     for (const fittedTyre of fitted.tyres) {
@@ -183,13 +205,13 @@ export class KeptUnitService {
         unread++;
         continue;
       }
-      const tyreMap = tyre.toMap();
       try {
-        await keeper.takeTyre(owner, key, wheelPositionId, {
+        const kept = await keeper.takeTyre(owner, key, wheelPositionId, {
           tyreId,
-          tyre: tyreMap,
+          tyre: tyre.toMap(),
           brandingNumber,
         });
+        if (!kept) unread++;
       } catch (error) {
         context.logger.log(`${unit.number}: a tyre not kept: ${describeFailure(error)}`);
         unread++;
