@@ -142,3 +142,49 @@ test('a start without a connection opens home on the saved sign-in; a token refu
   expect(tested).toBe(1);
   await expect(visibleButton(page, 'Sign In')).toBeVisible();
 });
+
+test('logout asks before it drops the kept units while an inspection waits', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const unit = await unitWithTyres(await demoApi(request));
+  await signInAtFontScale(page, FONT_SCALE);
+  const details = await openDetails(page, unit);
+
+  // An inspection kept on the phone for want of a connection.
+  await details.locator('.tyre-cell[data-code="FL"]').click();
+  const form = page.getByRole('dialog', { name: 'Update Tyre Data FL' });
+  await expect(form.getByLabel('Odometer Reading')).toBeVisible();
+  await expect(page.getByText('Getting tyre data..', { exact: true })).toHaveCount(0);
+  await page.context().setOffline(true);
+  await form.getByLabel('Inspection No').fill(`Insp-kept-${Date.now()}`);
+  await form.getByLabel('Tread depth in mm').fill('9.5');
+  await form.getByLabel('Pressure in psi').fill('100');
+  await form.getByRole('button', { name: 'Update Tyre', exact: true }).click();
+  await expect(
+    page.locator('.flash-bar', { hasText: 'Saved on this phone.' }).first(),
+  ).toBeVisible();
+  await form.getByRole('button', { name: 'Close' }).click();
+  await popScreen(page);
+
+  const home = topPage(page, '/home');
+  await expect(home.locator('[data-kept-count-line]')).toHaveText('1 unit kept on this phone');
+  await visibleButton(page, 'Open menu').click();
+  await visibleButton(page, 'Logout').click();
+  await visibleButton(page, 'Yes, Logout').click();
+  const question = page.getByRole('alertdialog', {
+    name: 'Inspections are still waiting to be sent',
+  });
+  await expect(question).toContainText('1 inspection is waiting to be sent');
+  await expectPhoneChecks(page);
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toBeHidden();
+  await expect(home.locator('[data-kept-count-line]')).toHaveText('1 unit kept on this phone');
+
+  await visibleButton(page, 'Logout').click();
+  await visibleButton(page, 'Yes, Logout').click();
+  await question.getByRole('button', { name: 'Keep units' }).click();
+  await waitForSignInScreen(page);
+  await page.context().setOffline(false);
+});

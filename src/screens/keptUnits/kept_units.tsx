@@ -4,6 +4,9 @@ import { useScreenState } from '../../core/use_screen_state';
 import { SvgIcon } from '../../widgets/paged_list/svg_icon';
 import { KeptUnitsState, type KeptItem } from './kept_units_state';
 import './remove_all_dialog';
+// Framed as the list of inspections waiting to be sent, its sibling.
+import '../outbox/outbox.css';
+import '../../widgets/question_dialog.css';
 import './kept_units.css';
 
 function KeptCard({ item, state }: { item: KeptItem; state: KeptUnitsState }) {
@@ -26,7 +29,8 @@ function KeptCard({ item, state }: { item: KeptItem; state: KeptUnitsState }) {
       </button>
       <button
         type="button"
-        className="kept-secondary"
+        className="choice-button"
+        data-look="plain"
         aria-label={`Remove ${item.number}`}
         onClick={() => void state.remove(item.key)}
       >
@@ -38,13 +42,18 @@ function KeptCard({ item, state }: { item: KeptItem; state: KeptUnitsState }) {
 
 function Body({ state }: { state: KeptUnitsState }) {
   if (!state.loaded)
-    return <div className="kept-spinner" role="progressbar" aria-label="Loading" />;
+    return <div className="outbox-spinner" role="progressbar" aria-label="Loading" />;
   if (state.loadError !== undefined) {
     return (
-      <div className="kept-notice" role="alert">
-        <p className="kept-notice-title">Couldn&apos;t read the units kept on this phone</p>
+      <div className="outbox-notice" role="alert">
+        <p className="outbox-notice-title">Couldn&apos;t read the units kept on this phone</p>
         <p>{state.loadError}</p>
-        <button type="button" className="kept-secondary" onClick={() => void state.load()}>
+        <button
+          type="button"
+          className="choice-button"
+          data-look="plain"
+          onClick={() => void state.load()}
+        >
           Retry
         </button>
       </div>
@@ -52,9 +61,9 @@ function Body({ state }: { state: KeptUnitsState }) {
   }
   if (state.items.length === 0) {
     return (
-      <div className="kept-empty">
+      <div className="outbox-empty">
         <SvgIcon path={mdiCellphoneRemove} size={64} />
-        <p className="kept-empty-title">No units kept on this phone</p>
+        <p className="outbox-empty-title">No units kept on this phone</p>
         <p>
           The last units opened are kept here, and those kept with &quot;Keep on this phone&quot;,
           to be opened without a connection.
@@ -64,13 +73,18 @@ function Body({ state }: { state: KeptUnitsState }) {
   }
   return (
     <>
-      <ul className="kept-list" aria-label="Units kept on this phone">
+      <ul className="outbox-list" aria-label="Units kept on this phone">
         {state.items.map((item) => (
           <KeptCard key={item.key} item={item} state={state} />
         ))}
       </ul>
       <div className="kept-actions">
-        <button type="button" className="kept-danger" onClick={() => void state.removeAll()}>
+        <button
+          type="button"
+          className="choice-button"
+          data-look="danger"
+          onClick={() => void state.removeAll()}
+        >
           Remove all
         </button>
       </div>
@@ -83,18 +97,18 @@ export default function KeptUnitsScreen({ context }: ScreenProps<'/keptUnits'>) 
   const state = useScreenState(() => new KeptUnitsState(context));
   return (
     <>
-      <header className="kept-bar">
+      <header className="outbox-bar">
         <button
           type="button"
-          className="kept-bar-button"
+          className="outbox-bar-button"
           aria-label="Back"
           onClick={() => state.back()}
         >
           <SvgIcon path={mdiChevronLeft} size={28} />
         </button>
-        <h1 className="kept-bar-title">Kept on this phone</h1>
+        <h1 className="outbox-bar-title">Kept on this phone</h1>
       </header>
-      <div className="kept-body">
+      <div className="outbox-body">
         <Body state={state} />
       </div>
     </>
