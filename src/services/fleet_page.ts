@@ -40,12 +40,16 @@ export interface FleetPageRequest<K extends string, R> {
   readRecord: (object: unknown) => R;
 }
 
-/** Asks for one page by number; the search text travels as one query value, even when empty. */
+/**
+ * Asks for one page by number; the search text travels as one query value, even when empty.
+ * With `whenUnreachable`, a connection failure is its to answer and to tell.
+ */
 export function fetchFleetPage<K extends string, R>(
   context: ScreenContext,
   request: FleetPageRequest<K, R>,
   page: number,
   search: string,
+  whenUnreachable?: () => Promise<FleetPage<K, R>>,
 ): Promise<FleetPage<K, R>> {
   return runServiceOperation<FleetPage<K, R>>(
     context,
@@ -71,6 +75,7 @@ export function fetchFleetPage<K extends string, R>(
           count: answer.count,
         } as FleetPage<K, R>;
       },
+      ...(whenUnreachable && { onConnectionFailure: whenUnreachable }),
     },
     () => ({}),
   );

@@ -70,6 +70,7 @@ export class VehicleService {
     context: ScreenContext,
     page: number,
     search: string,
+    whenUnreachable?: () => Promise<VehiclePage>,
   ): Promise<VehiclePage> {
     return fetchFleetPage(
       context,
@@ -81,6 +82,7 @@ export class VehicleService {
       },
       page,
       search,
+      whenUnreachable,
     );
   }
 

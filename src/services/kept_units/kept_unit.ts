@@ -37,6 +37,8 @@ export interface KeptUnit {
   readonly lastTreadDepths: readonly (readonly [number, number])[];
   /** By wheel position id. */
   readonly tyres: Readonly<Record<string, KeptTyre>>;
+  /** The unit's row of the vehicle or trailer list, as last listed. */
+  readonly row?: JsonObject;
 }
 
 export function unitKey(isVehicle: boolean, id: number): string {
@@ -59,7 +61,7 @@ export function readKeptUnit(text: string): KeptUnit {
   const value = parseJsonText(text, 'kept unit');
   if (!isJsonObject(value)) fail('not an object');
   const { key, id, number, isVehicle, clientId, asked, openedAt, readAt } = value;
-  const { summary, fittedTyres, lastTreadDepths, tyres } = value;
+  const { summary, fittedTyres, lastTreadDepths, tyres, row } = value;
   if (typeof key !== 'string' || !isNumber(id) || typeof number !== 'string') fail('no unit');
   if (typeof isVehicle !== 'boolean' || typeof asked !== 'boolean') fail('no kind');
   if (!isNumber(clientId) || !isNumber(openedAt) || !isNumber(readAt)) fail('no times');
@@ -74,6 +76,7 @@ export function readKeptUnit(text: string): KeptUnit {
     fail('no tread depths');
   }
   if (!isJsonObject(tyres)) fail('no tyres');
+  if (row !== undefined && !isJsonObject(row)) fail('a row that is no object');
   const kept: Record<string, KeptTyre> = {};
   for (const [position, tyre] of Object.entries(tyres)) {
     if (!isJsonObject(tyre) || !isNumber(tyre['tyreId']) || !isNumber(tyre['readAt'])) {
@@ -101,5 +104,6 @@ export function readKeptUnit(text: string): KeptUnit {
     fittedTyres: fittedTyres as JsonObject[],
     lastTreadDepths: lastTreadDepths as [number, number][],
     tyres: kept,
+    ...(row === undefined ? {} : { row }),
   };
 }

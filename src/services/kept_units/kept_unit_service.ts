@@ -11,6 +11,13 @@ import type { FittedTyres, VehicleService } from '../vehicle_service';
 import { fittedPositionId } from './kept_units';
 import { unitKey, type KeptUnit } from './kept_unit';
 import { keptUnitsOf, ownerOf } from './kept_units_scope';
+import { listedRow } from './kept_rows';
+
+/** The unit's list row, when a list showed it this session. */
+function rowOf(context: ScreenContext, key: string) {
+  const row = listedRow(context, key);
+  return row === undefined ? {} : { row };
+}
 
 /** What was read, and the time of the kept copy it came from when there was no connection. */
 export type Reading<T> = T & { readonly keptAt?: number };
@@ -166,6 +173,7 @@ export class KeptUnitService {
           summary: summary.toMap(),
           fittedTyres: fitted.tyres.map((tyre) => tyre.toMap()),
           lastTreadDepths: [...(fitted.lastTreadDepths ?? new Map<number, number>())],
+          ...rowOf(context, unitKey(unit.isVehicle, unit.id)),
         },
         asked,
       );

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../lib/json_object';
 import { Listenable } from '../../lib/listenable';
 import type { KeptRecordStore } from '../../platform/outbox_store/kept_records';
 import { describeFailure } from '../service_operation';
@@ -98,8 +99,10 @@ export class KeptUnits extends Listenable {
       const tyres = Object.fromEntries(
         Object.entries(earlier?.tyres ?? {}).filter(([position]) => fitted.has(Number(position))),
       );
+      const row = read.row ?? earlier?.row;
       const unit: KeptUnit = {
         ...read,
+        ...(row === undefined ? {} : { row }),
         asked: asked || earlier?.asked === true,
         openedAt: now,
         readAt: now,
@@ -144,6 +147,20 @@ export class KeptUnits extends Listenable {
       await this.write(owner, how(unit));
       this.notifyListeners();
       return true;
+    });
+  }
+
+  /** The list rows of the units among them that are kept; the others are left alone. */
+  takeRows(owner: string, rows: ReadonlyMap<string, JsonObject>): Promise<void> {
+    return this.serial(async () => {
+      let changed = false;
+      for (const { unit } of await this.read(owner)) {
+        const row = rows.get(unit.key);
+        if (!row || JSON.stringify(row) === JSON.stringify(unit.row)) continue;
+        await this.write(owner, { ...unit, row });
+        changed = true;
+      }
+      if (changed) this.notifyListeners();
     });
   }
 
