@@ -70,7 +70,21 @@ test('a kept unit opens without a connection, with its line, and is listed with 
   test.setTimeout(90_000);
   const unit = await unitWithTyres(await demoApi(request));
   await signInAtFontScale(page, FONT_SCALE);
-  let details = await openDetails(page, unit);
+  // Opened from the list, so that the list can show it later.
+  await visibleButton(page, 'Open menu').click();
+  await visibleButton(page, 'Vehicles').click();
+  const list = topPage(page, '/searchVehicles');
+  await list.getByPlaceholder('Search here...').fill(unit.number);
+  await list
+    .locator('[data-fleet-row]')
+    .filter({ has: page.getByText(unit.number, { exact: true }) })
+    .first()
+    .click();
+  let details = topPage(page, '/vehicleDetails');
+  await expect(details.locator('.tyre-cell[data-code="FL"]')).toHaveAttribute(
+    'data-fitted',
+    'true',
+  );
 
   await details.getByRole('button', { name: 'RFID check menu' }).click();
   await page.getByRole('menuitem', { name: 'Keep on this phone' }).click();
@@ -89,6 +103,21 @@ test('a kept unit opens without a connection, with its line, and is listed with 
   await expectDetailsPhoneChecks(page);
   await popScreen(page);
 
+  // The list shows the kept units, its search runs over them.
+  await list.getByPlaceholder('Search here...').fill('');
+  await expect(list.locator('[data-kept-copy-line]')).toHaveText(KEPT_LINE);
+  await expect(
+    list.locator('[data-fleet-row]').filter({ has: page.getByText(unit.number, { exact: true }) }),
+  ).toHaveCount(1);
+  await expect(list.locator('[data-fleet-row]')).toHaveCount(1);
+  await expectPhoneChecks(page);
+  await list.getByPlaceholder('Search here...').fill('no such unit 0000');
+  await expect(list.locator('[data-fleet-row]')).toHaveCount(0);
+  await expect(list.locator('[data-kept-copy-line]')).toHaveText(KEPT_LINE);
+  await popScreen(page);
+
+  // The drawer stays open beneath the list it opened.
+  await page.locator('.home-scrim[data-open="true"]').click();
   const home = topPage(page, '/home');
   await home.locator('[data-kept-count-line]').click();
   const kept = topPage(page, '/keptUnits');
