@@ -1,5 +1,5 @@
 import { decodeJsonBody } from '../platform/http/decode';
-import type { JsonObject } from '../lib/json_object';
+import { isJsonObject, type JsonObject } from '../lib/json_object';
 import { readRecord, requiredInt, requiredList, textOr } from '../models/record_reader';
 import type { ScreenContext } from '../core/screen_context';
 import { encodeComponent } from './request_address';
@@ -29,6 +29,14 @@ function readPage(object: JsonObject): PageAnswer {
     previous: textOr(object, 'previous', null),
     count: requiredInt(object, 'count'),
   };
+}
+
+/** Each list record's object as the back end sent it, which a kept copy keeps. */
+const receivedMaps = new WeakMap<object, JsonObject>();
+
+/** The object a list record was read from, when it came from a page. */
+export function receivedMapOf(record: object): JsonObject | undefined {
+  return receivedMaps.get(record);
 }
 
 export interface FleetPageRequest<K extends string, R> {
@@ -67,7 +75,13 @@ export function fetchFleetPage<K extends string, R>(
       onSuccess: (response) => {
         const answer = readRecord(decodeJsonBody(response), 'page', readPage);
         // One bad record rejects the whole page.
-        const records = answer.results.map(request.readRecord);
+        const records = answer.results.map((object) => {
+          const record = request.readRecord(object);
+          if (typeof record === 'object' && record !== null && isJsonObject(object)) {
+            receivedMaps.set(record, object);
+          }
+          return record;
+        });
         return {
           [request.listKey]: records,
           next: answer.next,

@@ -7,7 +7,14 @@ import { vehicleSummaryObject } from '../../models/tyre_fixtures';
 import { User } from '../../models/user';
 import { unitKey } from '../../services/kept_units/kept_unit';
 import { keptUnitsOf, ownerOf } from '../../services/kept_units/kept_units_scope';
+import { listedRow } from '../../services/kept_units/kept_rows';
 import { SearchVehiclesState } from './search_vehicles_state';
+
+/** The row the list showed for vehicle `id`, as the details screen keeps it. */
+function rowOf(id: number) {
+  const row = listedRow(scope, unitKey(true, id));
+  return row === undefined ? {} : { row };
+}
 
 let scope: TestScope;
 const DAY = 24 * 60 * 60 * 1000;
@@ -106,6 +113,27 @@ describe('the vehicle list without a connection', () => {
     expect(ids(state)).toEqual([5, 6]);
     expect(state.keeping.keptAt).toBeUndefined();
     expect(scope.flashes()).toEqual([CONNECTION_FAILURE_MESSAGE]);
+  });
+
+  test('a vehicle listed online and kept, then listed offline', async () => {
+    const state = await openList(page([7, 8]));
+    await vi.advanceTimersByTimeAsync(0);
+    await keptUnitsOf(scope).opened(ownerOf(scope), {
+      key: unitKey(true, 8),
+      id: 8,
+      number: 'V8',
+      isVehicle: true,
+      clientId: 1,
+      summary: vehicleSummaryObject({ id: 8, vehicle_number: 'V8' }),
+      fittedTyres: [],
+      lastTreadDepths: [],
+      ...rowOf(8),
+    });
+    scope.http.enqueue('connection-failure');
+    state.refresh();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ids(state)).toEqual([8]);
+    expect(state.vehicles[0]?.client.clientName).toBe('Kestrel Haulage');
   });
 
   test('a page read afresh ends the kept list and refreshes the kept rows on it', async () => {

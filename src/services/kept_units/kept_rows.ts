@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../lib/json_object';
 import { ScopeSlot, type AppScope, type ScreenContext } from '../../core/screen_context';
+import { receivedMapOf } from '../fleet_page';
 import { describeFailure } from '../service_operation';
 import { unitKey, type KeptUnit } from './kept_unit';
 import { keptUnitsOf, ownerOf } from './kept_units_scope';
@@ -20,7 +21,10 @@ export async function rowsListed(
   rows: readonly ListRow[],
 ): Promise<void> {
   const listed = context.slots.get(LISTED);
-  const maps = new Map(rows.map((row) => [unitKey(isVehicle, row.id), row.toMap()]));
+  // As received: a record's own map does not always read back (a client's dates, say).
+  const maps = new Map(
+    rows.map((row) => [unitKey(isVehicle, row.id), receivedMapOf(row) ?? row.toMap()]),
+  );
   for (const [key, map] of maps) {
     listed.delete(key);
     listed.set(key, map);
