@@ -10,6 +10,7 @@ import {
 import {
   expectDetailsPhoneChecks,
   expectPhoneChecks,
+  PHONE_VIEWPORT,
   phoneContextOptions,
   signInAtFontScale,
 } from './fixtures/phone_checks';
@@ -117,7 +118,9 @@ test('a kept unit opens without a connection, with its line, and is listed with 
   await popScreen(page);
 
   // The drawer stays open beneath the list it opened.
-  await page.locator('.home-scrim[data-open="true"]').click();
+  await page
+    .locator('.home-scrim[data-open="true"]')
+    .click({ position: { x: PHONE_VIEWPORT.width - 8, y: PHONE_VIEWPORT.height / 2 } });
   const home = topPage(page, '/home');
   await home.locator('[data-kept-count-line]').click();
   const kept = topPage(page, '/keptUnits');
