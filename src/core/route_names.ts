@@ -12,6 +12,7 @@ export const ROUTE_NAMES = [
   '/rfidTyreManagementScreen',
   '/searchUnfittedTyres',
   '/outbox',
+  '/keptUnits',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -32,6 +33,7 @@ export const ROUTE_TRANSITIONS: Record<RouteName, Transition> = {
   '/rfidTyreManagementScreen': 'slide',
   '/searchUnfittedTyres': 'slide',
   '/outbox': 'slide',
+  '/keptUnits': 'slide',
 };
 
 export function isRouteName(name: string): name is RouteName {

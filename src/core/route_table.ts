@@ -69,6 +69,8 @@ export interface RouteTable {
   '/searchUnfittedTyres': NoArgument;
   /** The inspections kept on the phone, waiting to be sent. */
   '/outbox': NoArgument;
+  /** The units kept on the phone for reading without a connection. */
+  '/keptUnits': NoArgument;
   '/vehicleDetails': Route<VehicleDetailsArgument, undefined>;
   /** Closes with the unit's odometer reading as recorded there. */
   '/vehicleRfidTyreManagement': Route<VehicleRfidArgument, number>;

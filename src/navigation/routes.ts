@@ -45,4 +45,5 @@ export const ROUTES: { [N in RouteName]: Screen<N> } = {
     () => import('../screens/searchUnfittedTyres/search_unfitted_tyres'),
   ),
   '/outbox': lazy(() => import('../screens/outbox/outbox')),
+  '/keptUnits': lazy(() => import('../screens/keptUnits/kept_units')),
 };

@@ -6,10 +6,10 @@ import { userJson } from '../../test/support/auth_fixtures';
 
 const VERSION_PATH = '/api/v1/version/app_version';
 const TOKEN_PATH = '/api/v1/reports/notifications/3';
-const SERVER_ERROR =
-  'Server error occurred. Please try again later or contact support if the issue continues.';
 const CONNECTION =
   'Unable to connect to the server. Please check your internet connection, or network settings.';
+const SERVER_ERROR =
+  'Server error occurred. Please try again later or contact support if the issue continues.';
 
 function version(v: string): ScriptedAnswer {
   return json(200, { data: { version: v } });
@@ -73,7 +73,8 @@ describe('splash decision', () => {
     ['valid, token accepted', VALID, json(200, {}), '/home', [V, T], []],
     ['valid, token rejected (401)', VALID, json(401, {}), '/signIn', [V, T], []],
     ['valid, token test 500', VALID, json(500, {}), '/signIn', [V, T], [SERVER_ERROR]],
-    ['valid, no connection', VALID, 'connection-failure', '/signIn', [V, T], [CONNECTION]],
+    // Without a connection the stored sign-in is used; its test waits for the network.
+    ['valid, no connection', VALID, 'connection-failure', '/home', [V, T], []],
   ])(
     'versions equal, Authorization %s',
     async (_name, authorization, tokenAnswer, route, paths, flashes) => {
@@ -87,12 +88,13 @@ describe('splash decision', () => {
       expect(run.paths).toEqual(paths);
       expect(run.scope.flashes()).toEqual(flashes);
       expect(run.scope.navigator.entries.map((e) => e.settings.name)).toEqual(['/', route]);
-      expect(run.state.tokenValid).toBe(route === '/home');
+      expect(run.state.tokenValid).toBe(route === '/home' && tokenAnswer !== 'connection-failure');
     },
   );
 
   test.each<[string, ScriptedAnswer, ScriptedAnswer | undefined, string, string[]]>([
     // version answer, token answer → route, notifications
+    // The check waits for the network.
     ['no connection', 'connection-failure', json(200, {}), '/home', [CONNECTION]],
     ['500', json(500, {}), json(401, {}), '/signIn', [SERVER_ERROR]],
     [

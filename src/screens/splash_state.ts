@@ -4,13 +4,20 @@ import type { PlainRouteName } from '../core/route_table';
 import { AuthService } from '../services/auth_service';
 import { readPackageInfo } from '../services/installed_package';
 import { describeFailure } from '../services/service_operation';
+import { offlineStartOf } from '../services/session/offline_start';
 import { ScreenState } from '../core/screen_state';
+import { showBasicFlash } from '../core/flash_center';
+import { CONNECTION_FAILURE_MESSAGE } from '../constants/messages';
+
+const UNREACHABLE = Symbol('unreachable');
 
 /** The start-up decision: version check, then resume an earlier sign-in or ask for one. */
 export class SplashState extends ScreenState {
   readonly authService = new AuthService();
   packageInfo: PackageInfo = UNKNOWN_PACKAGE_INFO;
   tokenValid = false;
+  /** The token test could not reach the server: home opened on the stored sign-in. */
+  startedOffline = false;
   private decided = false;
 
   override afterFirstFrame(): void {
@@ -23,7 +30,9 @@ export class SplashState extends ScreenState {
   }
 
   async testAccessToken(): Promise<void> {
-    this.tokenValid = await this.authService.testAccessToken(this.context);
+    const answer = await this.authService.testAccessToken(this.context, () => UNREACHABLE);
+    this.startedOffline = answer === UNREACHABLE;
+    this.tokenValid = answer === true;
   }
 
   /** Runs once per screen; coming back to the splash screen decides nothing again. */
@@ -32,10 +41,15 @@ export class SplashState extends ScreenState {
     this.decided = true;
 
     await this._initPackageInfo();
-    const latestVersion = await this.authService.getAppVersion(this.context);
+    const latestVersion = await this.authService.getAppVersion(this.context, () => {
+      showBasicFlash(this.context, CONNECTION_FAILURE_MESSAGE, false);
+      return UNREACHABLE;
+    });
     // Without an announced version (no signal, an error answer) the start goes on: an
-    // inspector in the field must still reach the app.
-    if (latestVersion !== undefined && latestVersion !== this.packageInfo.version) {
+    // inspector in the field must still reach the app. Without a connection the check
+    // waits for the network.
+    if (latestVersion === UNREACHABLE) offlineStartOf(this.context).versionCheckWaits();
+    else if (latestVersion !== undefined && latestVersion !== this.packageInfo.version) {
       this.open('/version');
       return;
     }
@@ -55,7 +69,10 @@ export class SplashState extends ScreenState {
     }
 
     await this.testAccessToken();
-    this.open(this.tokenValid ? '/home' : '/signIn');
+    // A sign-in that cannot be tested for want of a connection is used as stored; it is
+    // tested again when the network returns.
+    if (this.startedOffline) offlineStartOf(this.context).signInWaits();
+    this.open(this.tokenValid || this.startedOffline ? '/home' : '/signIn');
   }
 
   private open(route: PlainRouteName): void {

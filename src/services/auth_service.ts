@@ -62,11 +62,18 @@ export class AuthService {
     );
   }
 
-  /** True when the back end accepts the held access token. */
-  testAccessToken(context: ScreenContext): Promise<boolean> {
-    return runServiceOperation(
+  /**
+   * True when the back end accepts the held access token. With `whenUnreachable`, a
+   * connection failure is its to answer and to tell.
+   */
+  testAccessToken<U = never>(
+    context: ScreenContext,
+    whenUnreachable?: () => U,
+  ): Promise<boolean | U> {
+    return runServiceOperation<boolean | U>(
       context,
       {
+        ...(whenUnreachable && { onConnectionFailure: whenUnreachable }),
         name: 'testAccessToken',
         request: () => ({
           method: 'GET',
@@ -80,11 +87,18 @@ export class AuthService {
     );
   }
 
-  /** The version the back end announces; undefined when none could be obtained. */
-  getAppVersion(context: ScreenContext): Promise<string | undefined> {
-    return runServiceOperation<string | undefined>(
+  /**
+   * The version the back end announces; undefined when none could be obtained. With
+   * `whenUnreachable`, a connection failure is its to answer and to tell.
+   */
+  getAppVersion<U = never>(
+    context: ScreenContext,
+    whenUnreachable?: () => U,
+  ): Promise<string | undefined | U> {
+    return runServiceOperation<string | undefined | U>(
       context,
       {
+        ...(whenUnreachable && { onConnectionFailure: whenUnreachable }),
         name: 'getAppVersion',
         request: () => ({ method: 'GET', path: '/api/v1/version/app_version', authorised: false }),
         onSuccess: (response) => {

@@ -1,5 +1,5 @@
 import { decodeJsonBody } from '../platform/http/decode';
-import type { JsonObject } from '../lib/json_object';
+import { isJsonObject, type JsonObject } from '../lib/json_object';
 import { readRecord, requiredInt, requiredList, textOr } from '../models/record_reader';
 import type { ScreenContext } from '../core/screen_context';
 import { encodeComponent } from './request_address';
@@ -31,6 +31,14 @@ function readPage(object: JsonObject): PageAnswer {
   };
 }
 
+/** Each list record's object as the back end sent it, which a kept copy keeps. */
+const receivedMaps = new WeakMap<object, JsonObject>();
+
+/** The object a list record was read from, when it came from a page. */
+export function receivedMapOf(record: object): JsonObject | undefined {
+  return receivedMaps.get(record);
+}
+
 export interface FleetPageRequest<K extends string, R> {
   /** Names the operation in diagnostic lines. */
   name: string;
@@ -40,12 +48,16 @@ export interface FleetPageRequest<K extends string, R> {
   readRecord: (object: unknown) => R;
 }
 
-/** Asks for one page by number; the search text travels as one query value, even when empty. */
+/**
+ * Asks for one page by number; the search text travels as one query value, even when empty.
+ * With `whenUnreachable`, a connection failure is its to answer and to tell.
+ */
 export function fetchFleetPage<K extends string, R>(
   context: ScreenContext,
   request: FleetPageRequest<K, R>,
   page: number,
   search: string,
+  whenUnreachable?: () => Promise<FleetPage<K, R>>,
 ): Promise<FleetPage<K, R>> {
   return runServiceOperation<FleetPage<K, R>>(
     context,
@@ -63,7 +75,13 @@ export function fetchFleetPage<K extends string, R>(
       onSuccess: (response) => {
         const answer = readRecord(decodeJsonBody(response), 'page', readPage);
         // One bad record rejects the whole page.
-        const records = answer.results.map(request.readRecord);
+        const records = answer.results.map((object) => {
+          const record = request.readRecord(object);
+          if (typeof record === 'object' && record !== null && isJsonObject(object)) {
+            receivedMaps.set(record, object);
+          }
+          return record;
+        });
         return {
           [request.listKey]: records,
           next: answer.next,
@@ -71,6 +89,7 @@ export function fetchFleetPage<K extends string, R>(
           count: answer.count,
         } as FleetPage<K, R>;
       },
+      ...(whenUnreachable && { onConnectionFailure: whenUnreachable }),
     },
     () => ({}),
   );

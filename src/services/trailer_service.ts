@@ -13,6 +13,7 @@ export class TrailerService {
     context: ScreenContext,
     page: number,
     search: string,
+    whenUnreachable?: () => Promise<TrailerPage>,
   ): Promise<TrailerPage> {
     return fetchFleetPage(
       context,
@@ -24,6 +25,7 @@ export class TrailerService {
       },
       page,
       search,
+      whenUnreachable,
     );
   }
 }

@@ -82,6 +82,7 @@ export class VehicleService {
     context: ScreenContext,
     page: number,
     search: string,
+    whenUnreachable?: () => Promise<VehiclePage>,
   ): Promise<VehiclePage> {
     return fetchFleetPage(
       context,
@@ -93,6 +94,7 @@ export class VehicleService {
       },
       page,
       search,
+      whenUnreachable,
     );
   }
 
@@ -110,12 +112,14 @@ export class VehicleService {
 
   /**
    * As `fetchVehicleTyres`, saying whether a list was had at all and how many of its elements
-   * did not read: one bad element costs only its own tyre, and the caller says so.
+   * did not read: one bad element costs only its own tyre, and the caller says so. With
+   * `whenUnreachable`, a connection failure is its to answer and to tell.
    */
   fetchVehicleTyresOutcome(
     context: ScreenContext,
     isVehicle: boolean,
     unitId: number,
+    whenUnreachable?: () => Promise<FittedTyres>,
   ): Promise<FittedTyres> {
     return runServiceOperation<FittedTyres>(
       context,
@@ -147,15 +151,20 @@ export class VehicleService {
           }
           return { tyres, listRead: true, unreadable, lastTreadDepths };
         },
+        ...(whenUnreachable && { onConnectionFailure: whenUnreachable }),
       },
       () => ({ tyres: [], listRead: false, unreadable: 0 }),
     );
   }
 
-  /** The header of the unit with this number; undefined when none could be read. */
+  /**
+   * The header of the unit with this number; undefined when none could be read. With
+   * `whenUnreachable`, a connection failure is its to answer and to tell.
+   */
   fetchVehicleSummaryData(
     context: ScreenContext,
     unitNumber: string,
+    whenUnreachable?: () => Promise<VehicleSummary | undefined>,
   ): Promise<VehicleSummary | undefined> {
     return runServiceOperation<VehicleSummary | undefined>(
       context,
@@ -170,6 +179,7 @@ export class VehicleService {
           const [first] = dataList(response);
           return first === undefined ? undefined : VehicleSummary.fromMap(first);
         },
+        ...(whenUnreachable && { onConnectionFailure: whenUnreachable }),
       },
       () => undefined,
     );

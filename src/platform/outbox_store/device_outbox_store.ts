@@ -1,3 +1,4 @@
+import { keptRecordOf, ownedBy, type KeptRecord } from './kept_records';
 import { checkedPhotoId, storeError, type OutboxStore, type StoredEntry } from './types';
 
 /** The little of an SQLite connection the store needs. */
@@ -21,6 +22,12 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS outbox_entries (
   id TEXT PRIMARY KEY NOT NULL,
   seq INTEGER NOT NULL,
   data TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS kept_records (
+  owner TEXT NOT NULL,
+  key TEXT NOT NULL,
+  data TEXT NOT NULL,
+  PRIMARY KEY (owner, key)
 );`;
 
 const PHOTO_SUFFIX = '.jpg';
@@ -111,6 +118,33 @@ export class DeviceOutboxStore implements OutboxStore {
       (await this.files.list())
         .filter((name) => name.endsWith(PHOTO_SUFFIX))
         .map((name) => name.slice(0, -PHOTO_SUFFIX.length)),
+    );
+  }
+
+  async keptRecords(owner?: string): Promise<KeptRecord[]> {
+    const db = await this.database();
+    return this.run('Reading the kept units', async () =>
+      (await db.query('SELECT owner, key, data FROM kept_records'))
+        .map(keptRecordOf)
+        .filter(ownedBy(owner)),
+    );
+  }
+
+  async putKeptRecord({ owner, key, data }: KeptRecord): Promise<void> {
+    const db = await this.database();
+    await this.run('Keeping a unit', () =>
+      db.run('INSERT OR REPLACE INTO kept_records (owner, key, data) VALUES (?, ?, ?)', [
+        owner,
+        key,
+        data,
+      ]),
+    );
+  }
+
+  async removeKeptRecord(owner: string, key: string): Promise<void> {
+    const db = await this.database();
+    await this.run('Removing a kept unit', () =>
+      db.run('DELETE FROM kept_records WHERE owner = ? AND key = ?', [owner, key]),
     );
   }
 

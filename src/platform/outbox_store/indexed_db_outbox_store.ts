@@ -1,12 +1,15 @@
 import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
+import { ownedBy, type KeptRecord } from './kept_records';
 import { bySeq, checkedPhotoId, storeError, type OutboxStore, type StoredEntry } from './types';
 
 const DATABASE = 'ovel-outbox';
-const VERSION = 1;
+// 2 added the kept units.
+const VERSION = 2;
 
 interface OutboxSchema extends DBSchema {
   entries: { key: string; value: StoredEntry };
   photos: { key: string; value: Uint8Array };
+  kept: { key: [string, string]; value: KeptRecord };
 }
 
 type PersistentStorage = Pick<StorageManager, 'persist' | 'persisted'>;
@@ -36,8 +39,11 @@ export class IndexedDbOutboxStore implements OutboxStore {
     const request = this.factory.open(DATABASE, VERSION);
     request.addEventListener('upgradeneeded', () => {
       const db = request.result;
-      db.createObjectStore('entries', { keyPath: 'id' });
-      db.createObjectStore('photos');
+      // Each store is made once, whichever version the phone had before.
+      const has = (name: string) => db.objectStoreNames.contains(name);
+      if (!has('entries')) db.createObjectStore('entries', { keyPath: 'id' });
+      if (!has('photos')) db.createObjectStore('photos');
+      if (!has('kept')) db.createObjectStore('kept', { keyPath: ['owner', 'key'] });
     });
     // The schema is the one the upgrade above made.
     return (await wrap(request)) as unknown as IDBPDatabase<OutboxSchema>;
@@ -82,6 +88,19 @@ export class IndexedDbOutboxStore implements OutboxStore {
 
   async photoIds(): Promise<string[]> {
     return this.run('Listing the photos', (db) => db.getAllKeys('photos'));
+  }
+
+  async keptRecords(owner?: string): Promise<KeptRecord[]> {
+    const all = await this.run('Reading the kept units', (db) => db.getAll('kept'));
+    return all.filter(ownedBy(owner));
+  }
+
+  async putKeptRecord({ owner, key, data }: KeptRecord): Promise<void> {
+    await this.run('Keeping a unit', (db) => db.put('kept', { owner, key, data }));
+  }
+
+  async removeKeptRecord(owner: string, key: string): Promise<void> {
+    await this.run('Removing a kept unit', (db) => db.delete('kept', [owner, key]));
   }
 
   async persist(): Promise<boolean> {

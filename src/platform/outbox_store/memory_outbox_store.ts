@@ -1,9 +1,11 @@
+import { ownedBy, type KeptRecord } from './kept_records';
 import { bySeq, checkedPhotoId, type OutboxStore, type StoredEntry } from './types';
 
 /** For unit tests: kept in memory, copied in and out as a real store would. */
 export class MemoryOutboxStore implements OutboxStore {
   readonly entryMap = new Map<string, StoredEntry>();
   readonly photos = new Map<string, Uint8Array>();
+  readonly kept = new Map<string, KeptRecord>();
   persisted = false;
 
   entries(): Promise<StoredEntry[]> {
@@ -41,5 +43,19 @@ export class MemoryOutboxStore implements OutboxStore {
   persist(): Promise<boolean> {
     this.persisted = true;
     return Promise.resolve(true);
+  }
+
+  keptRecords(owner?: string): Promise<KeptRecord[]> {
+    return Promise.resolve([...this.kept.values()].filter(ownedBy(owner)).map((r) => ({ ...r })));
+  }
+
+  putKeptRecord(record: KeptRecord): Promise<void> {
+    this.kept.set(JSON.stringify([record.owner, record.key]), { ...record });
+    return Promise.resolve();
+  }
+
+  removeKeptRecord(owner: string, key: string): Promise<void> {
+    this.kept.delete(JSON.stringify([owner, key]));
+    return Promise.resolve();
   }
 }

@@ -1,3 +1,5 @@
+import type { KeptRecord, KeptRecordStore } from './kept_records';
+
 /** One waiting request as the store keeps it: its text is the outbox's own, opaque here. */
 export interface StoredEntry {
   readonly id: string;
@@ -7,10 +9,11 @@ export interface StoredEntry {
 }
 
 /**
- * What the outbox keeps on the phone: its entries and the photo files they carry. Kept where
+ * What the outbox keeps on the phone: its entries and the photo files they carry, and the
+ * units kept for reading without a connection. Kept where
  * the system does not clear it, so that it outlives a closed, killed or restarted app.
  */
-export interface OutboxStore {
+export interface OutboxStore extends KeptRecordStore {
   /** Every entry, in recording order. */
   entries(): Promise<StoredEntry[]>;
   /** Adds an entry, or replaces the one with its id. */
@@ -86,5 +89,14 @@ export class DeferredOutboxStore implements OutboxStore {
   }
   async persist(): Promise<boolean> {
     return (await this.loaded()).persist();
+  }
+  async keptRecords(owner?: string): Promise<KeptRecord[]> {
+    return (await this.loaded()).keptRecords(owner);
+  }
+  async putKeptRecord(record: KeptRecord): Promise<void> {
+    return (await this.loaded()).putKeptRecord(record);
+  }
+  async removeKeptRecord(owner: string, key: string): Promise<void> {
+    return (await this.loaded()).removeKeptRecord(owner, key);
   }
 }

@@ -23,6 +23,8 @@ import { LOGO_SRC } from '../splash';
 import { useScreenState } from '../../core/use_screen_state';
 import { DRAWER_ITEMS, HomeState, type DrawerIcon } from './home_state';
 import { OutboxCountLine } from '../../widgets/outbox/outbox_count_line';
+import { KeptCountLine } from '../../widgets/kept_units/kept_count_line';
+import { OfflineSignInLine } from '../../widgets/kept_units/offline_sign_in_line';
 import './logout_dialog';
 import './home.css';
 
@@ -145,7 +147,9 @@ export default function HomeScreen({ context }: ScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent inert={state.drawerOpen}>
+        <OfflineSignInLine context={context} />
         <OutboxCountLine context={context} />
+        <KeptCountLine context={context} />
         <div className="home-body">
           <p className="home-welcome">Welcome to the VORN Tyre Management System!</p>
           <p>

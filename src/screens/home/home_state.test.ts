@@ -72,8 +72,7 @@ describe('logout', () => {
     const dialog = scope.navigator.top;
     if (!dialog) throw new Error('no dialog');
     const dialogContext = contextFor(scope, dialog.id);
-    logout(dialogContext, () => scope.navigator.remove(dialog.id));
-    await Promise.resolve();
+    await logout(dialogContext, () => scope.navigator.remove(dialog.id));
     expect(scope.userProvider.user).toEqual(User.empty());
     expect(notified).toBe(0);
     expect(scope.preferences.values.get('Authorization')).toBe('');

@@ -1,8 +1,9 @@
-import { useId, useRef } from 'react';
+import { useId, useRef, useState } from 'react';
 import { registerOverlay, type OverlayProps } from '../../core/overlay_registry';
 import { buttonShadow } from '../../theme/theme';
 import { useDialogFocus } from '../../widgets/dialog_focus';
 import { LOGOUT_DIALOG, logout } from './home_state';
+import './kept_on_logout_dialog';
 import './home.css';
 
 /** Tapping outside or "Cancel" closes it and changes nothing. */
@@ -10,6 +11,8 @@ function LogoutDialog({ context, close }: OverlayProps) {
   const dialog = useRef<HTMLDivElement>(null);
   const cancel = useRef<HTMLButtonElement>(null);
   const questionId = useId();
+  // A second tap while the kept data is looked at logs out once.
+  const [leaving, setLeaving] = useState(false);
   // The harmless choice has the focus first.
   useDialogFocus(dialog, cancel);
   return (
@@ -33,7 +36,11 @@ function LogoutDialog({ context, close }: OverlayProps) {
           type="button"
           className="logout-confirm"
           style={{ boxShadow: buttonShadow }}
-          onClick={() => logout(context, () => close())}
+          disabled={leaving}
+          onClick={() => {
+            setLeaving(true);
+            void logout(context, () => close());
+          }}
         >
           Yes, Logout
         </button>

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../core/screen_props';
 import { PagedListView, type PagedListKind } from '../../widgets/paged_list/paged_list_view';
 import { RowCard } from '../../widgets/paged_list/row_card';
 import { useScreenState } from '../../core/use_screen_state';
+import { KeptListLine } from '../../widgets/kept_units/kept_list_line';
 import { SearchTrailersState } from './search_trailers_state';
 import { trailerRowText } from './trailer_row_text';
 
@@ -46,5 +47,6 @@ export default function SearchTrailers({ context }: ScreenProps) {
       renderRow: (trailer) => <TrailerRow trailer={trailer} onOpen={open} />,
     };
   }, [context]);
-  return <PagedListView state={state} kind={kind} />;
+  const notice = useMemo(() => <KeptListLine keeping={state.keeping} />, [state]);
+  return <PagedListView state={state} kind={kind} notice={notice} />;
 }

@@ -1,10 +1,13 @@
-import type { Trailer } from '../../models/trailer';
-import { TrailerService } from '../../services/trailer_service';
+import { Trailer } from '../../models/trailer';
+import { TrailerService, type TrailerPage } from '../../services/trailer_service';
 import { PagedListState, type PageOutcome } from '../../widgets/paged_list/paged_list_state';
+import { ListKeeping } from '../../widgets/kept_units/list_keeping';
 
 /** The trailer list: the chosen client's trailers, page by page. */
 export class SearchTrailersState extends PagedListState<Trailer> {
   readonly trailerService = new TrailerService();
+  /** Without a connection, the units kept on the phone are the list. */
+  readonly keeping = new ListKeeping(this.context, false, (map) => Trailer.fromMap(map));
 
   /** The rows shown, in the order received. */
   get trailers(): readonly Trailer[] {
@@ -20,7 +23,15 @@ export class SearchTrailersState extends PagedListState<Trailer> {
       this.context,
       page,
       search,
+      () =>
+        this.keeping.keptPage<TrailerPage>(
+          page,
+          search,
+          (rows) => ({ trailerList: rows, next: null }),
+          {},
+        ),
     );
+    this.keeping.pageRead(page, result.trailerList);
     return { result, rows: result.trailerList };
   }
 }

@@ -4,6 +4,7 @@ import type { ScreenProps } from '../../core/screen_props';
 import { PagedListView, type PagedListKind } from '../../widgets/paged_list/paged_list_view';
 import { RowCard } from '../../widgets/paged_list/row_card';
 import { useScreenState } from '../../core/use_screen_state';
+import { KeptListLine } from '../../widgets/kept_units/kept_list_line';
 import { SearchVehiclesState } from './search_vehicles_state';
 import type { VehicleListRow } from './vehicle_row_text';
 
@@ -44,5 +45,6 @@ export default function SearchVehicles({ context }: ScreenProps) {
       renderRow: (vehicle) => <VehicleRow vehicle={vehicle} onOpen={open} />,
     };
   }, [context]);
-  return <PagedListView state={state} kind={kind} />;
+  const notice = useMemo(() => <KeptListLine keeping={state.keeping} />, [state]);
+  return <PagedListView state={state} kind={kind} notice={notice} />;
 }

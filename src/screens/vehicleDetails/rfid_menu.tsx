@@ -6,6 +6,7 @@ import { RFID_MENU, type RfidMenuArgument, type RfidMenuChoice } from './vehicle
 const ITEMS: readonly { text: string; value: RfidMenuChoice }[] = [
   { text: 'Bluetooth Menu', value: 'bluetooth' },
   { text: 'Pistol Menu', value: 'pistol' },
+  { text: 'Keep on this phone', value: 'keep' },
 ];
 
 function isMenuArgument(value: unknown): value is RfidMenuArgument {

@@ -20,13 +20,14 @@ import {
 import { mapFittedTyres, type VehicleRfidTyre } from '../../widgets/axle_diagram/tyre_mapping';
 import { DetailsAids } from '../../widgets/reading_aids/details_aids';
 import { TyreFormState } from './tyre_form_state';
+import { DetailsKeeping } from './details_keeping';
 
 export const NO_TYRE_DATA_MESSAGE = 'No tyre data available for that position';
 
 /** The overlay name of the screen's menu. */
 export const RFID_MENU = 'vehicleDetailsRfidMenu';
 
-export type RfidMenuChoice = 'bluetooth' | 'pistol';
+export type RfidMenuChoice = 'bluetooth' | 'pistol' | 'keep';
 
 export interface RfidMenuArgument {
   /** Distance of the menu from the top and the right edge of the window, in pixels. */
@@ -77,6 +78,8 @@ export class VehicleDetailsState extends ScreenState {
   readonly tyreForm: TyreFormState = new TyreFormState(this);
   /** Tread marks, the positions inspected this visit and the walk between them. */
   readonly aids: DetailsAids = new DetailsAids(this);
+  /** The copy kept on the phone: read when there is no connection, refreshed when there is. */
+  readonly keeping: DetailsKeeping = new DetailsKeeping(this);
 
   private tyreListRead = false;
 
@@ -144,6 +147,7 @@ export class VehicleDetailsState extends ScreenState {
       return;
     }
     this.mapTyres();
+    this.keeping.opened();
   }
 
   /** Sets a loading flag; redraws only when that changes what is shown. */
@@ -161,11 +165,7 @@ export class VehicleDetailsState extends ScreenState {
 
   private async loadFittedTyres(): Promise<void> {
     this.setLoading('tyresLoading');
-    const outcome = await this.vehicleService.fetchVehicleTyresOutcome(
-      this.context,
-      this.isVehicle,
-      this.unitId,
-    );
+    const outcome = await this.keeping.fetchFittedTyres();
     this.fittedTyres = outcome.tyres;
     this.tyreListRead = outcome.listRead;
     this.unreadableTyres = outcome.unreadable;
@@ -175,7 +175,7 @@ export class VehicleDetailsState extends ScreenState {
   /** True when the summary was read and its odometer is a number. */
   private async loadSummary(): Promise<boolean> {
     this.setLoading('summaryLoading');
-    this.summary = await this.vehicleService.fetchVehicleSummaryData(this.context, this.unitNumber);
+    this.summary = await this.keeping.fetchSummary();
     if (!this.summary) return false;
     const odometer = odometerOf(this.summary);
     if (odometer === undefined) {
@@ -227,6 +227,7 @@ export class VehicleDetailsState extends ScreenState {
     const argument: RfidMenuArgument = { anchor };
     const choice = await this.context.navigator.showMenu<RfidMenuChoice>(RFID_MENU, argument);
     if (choice === undefined || !this.mounted) return;
+    if (choice === 'keep') return this.keeping.keepOnPhone();
     await this.openRfidCheck(choice === 'pistol');
   }
 

@@ -197,7 +197,16 @@ function PullIndicator({ indicator }: { indicator: RefObject<HTMLDivElement | nu
   );
 }
 
-function PagedListViewOf<R>({ state, kind }: { state: PagedListState<R>; kind: PagedListKind<R> }) {
+function PagedListViewOf<R>({
+  state,
+  kind,
+  notice,
+}: {
+  state: PagedListState<R>;
+  kind: PagedListKind<R>;
+  /** Shown under the search field; must be a stable element that follows its own data. */
+  notice?: ReactNode;
+}) {
   const body = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
@@ -212,6 +221,7 @@ function PagedListViewOf<R>({ state, kind }: { state: PagedListState<R>; kind: P
         <div ref={body} className="fleet-body">
           <RowProbe probe={probe} />
           <SearchField controller={state.searchController} />
+          {notice}
           <PagedList state={state} kind={kind} scroller={scroller} rowHeight={rowHeight} />
           <PullIndicator indicator={indicator} />
         </div>

@@ -1,0 +1,231 @@
+import { isSuccessStatus } from '../../constants/error_handling';
+import { CONNECTION_FAILURE_MESSAGE } from '../../constants/messages';
+import { FlashCenter, showBasicFlash } from '../../core/flash_center';
+import type { ScreenContext } from '../../core/screen_context';
+
+import { VehicleSummary } from '../../models/vehicle_summary';
+import { VehicleTyre } from '../../models/vehicle_tyre';
+import type { HttpClient } from '../../platform/http/types';
+import { describeFailure } from '../service_operation';
+import type { FittedTyres, VehicleService } from '../vehicle_service';
+import { fittedPositionId } from './kept_units';
+import { unitKey, type KeptUnit } from './kept_unit';
+import { keptUnitsOf, ownerOf } from './kept_units_scope';
+import { listedRow } from './kept_rows';
+
+/** The unit's list row, when a list showed it this session. */
+function rowOf(context: ScreenContext, key: string) {
+  const row = listedRow(context, key);
+  return row === undefined ? {} : { row };
+}
+
+/** What was read, and the time of the kept copy it came from when there was no connection. */
+export type Reading<T> = T & { readonly keptAt?: number };
+
+/** The unit a details screen shows. */
+export interface UnitRef {
+  readonly isVehicle: boolean;
+  readonly id: number;
+  readonly number: string;
+}
+
+/** After keeping a unit on request: how many fitted tyres were kept and how many not read. */
+export interface KeptOutcome {
+  readonly tyres: number;
+  readonly unread: number;
+}
+
+/**
+ * A context that shows nothing and tells whether its last request was answered with
+ * success: reads made for keeping only never speak to the inspector.
+ */
+function quietContext(context: ScreenContext): { context: ScreenContext; answered: () => boolean } {
+  let answered = false;
+  const http: HttpClient = {
+    send: async (request) => {
+      answered = false;
+      const response = await context.platform.http.send(request);
+      answered = isSuccessStatus(response.status);
+      return response;
+    },
+    sendMultipart: (request) => context.platform.http.sendMultipart(request),
+  };
+  return {
+    context: { ...context, flash: new FlashCenter(), platform: { ...context.platform, http } },
+    answered: () => answered,
+  };
+}
+
+/**
+ * The unit reads of the details screen with the kept copy behind them: when a read fails for
+ * want of a connection, the kept copy answers instead of the connection notification; a
+ * refusal or any other failure is told as always. A fresh opening keeps what it read.
+ */
+export class KeptUnitService {
+  constructor(private readonly vehicles: VehicleService) {}
+
+  private async keptUnit(context: ScreenContext, unit: UnitRef): Promise<KeptUnit | undefined> {
+    try {
+      return await keptUnitsOf(context).get(ownerOf(context), unitKey(unit.isVehicle, unit.id));
+    } catch (error) {
+      context.logger.log(`Kept units not read: ${describeFailure(error)}`);
+      return undefined;
+    }
+  }
+
+  /** The kept copy's value, or the connection notification when there is none to show. */
+  private async fromKept<T>(
+    context: ScreenContext,
+    unit: UnitRef,
+    read: (kept: KeptUnit) => T,
+    fallback: T,
+  ): Promise<T> {
+    const kept = await this.keptUnit(context, unit);
+    if (kept) {
+      try {
+        return read(kept);
+      } catch (error) {
+        context.logger.log(`Kept copy of ${unit.number} unreadable: ${describeFailure(error)}`);
+      }
+    }
+    showBasicFlash(context, CONNECTION_FAILURE_MESSAGE, false);
+    return fallback;
+  }
+
+  async fetchSummary(
+    context: ScreenContext,
+    unit: UnitRef,
+  ): Promise<Reading<{ summary: VehicleSummary | undefined }>> {
+    let keptAt: number | undefined;
+    const summary = await this.vehicles.fetchVehicleSummaryData(context, unit.number, () =>
+      this.fromKept(
+        context,
+        unit,
+        (kept) => {
+          const read = VehicleSummary.fromMap(kept.summary);
+          keptAt = kept.readAt;
+          return read;
+        },
+        undefined,
+      ),
+    );
+    return keptAt === undefined ? { summary } : { summary, keptAt };
+  }
+
+  async fetchFittedTyres(context: ScreenContext, unit: UnitRef): Promise<Reading<FittedTyres>> {
+    let keptAt: number | undefined;
+    const fitted = await this.vehicles.fetchVehicleTyresOutcome(
+      context,
+      unit.isVehicle,
+      unit.id,
+      () =>
+        this.fromKept<FittedTyres>(
+          context,
+          unit,
+          (kept) => {
+            const read = {
+              tyres: kept.fittedTyres.map((map) => VehicleTyre.fromMap(map)),
+              listRead: true,
+              unreadable: 0,
+              lastTreadDepths: new Map(kept.lastTreadDepths),
+            };
+            keptAt = kept.readAt;
+            return read;
+          },
+          { tyres: [], listRead: false, unreadable: 0 },
+        ),
+    );
+    return keptAt === undefined ? fitted : { ...fitted, keptAt };
+  }
+
+  /**
+   * After an opening that read the unit afresh: keeps it as one of the last opened (or
+   * refreshes its copy), then reads every fitted position's tyre quietly, one at a time.
+   * Undefined when the unit could not be kept.
+   */
+  async opened(
+    context: ScreenContext,
+    unit: UnitRef,
+    summary: VehicleSummary,
+    fitted: FittedTyres,
+    asked = false,
+  ): Promise<KeptOutcome | undefined> {
+    if (!(await this.keepOpened(context, unit, summary, fitted, asked))) return undefined;
+    return this.keepTyres(context, unit, fitted);
+  }
+
+  /** Keeps the summary and fitted tyres just read; false when the store would not take them. */
+  async keepOpened(
+    context: ScreenContext,
+    unit: UnitRef,
+    summary: VehicleSummary,
+    fitted: FittedTyres,
+    asked = false,
+  ): Promise<boolean> {
+    try {
+      await keptUnitsOf(context).opened(
+        ownerOf(context),
+        {
+          key: unitKey(unit.isVehicle, unit.id),
+          id: unit.id,
+          number: unit.number,
+          isVehicle: unit.isVehicle,
+          clientId: context.userProvider.user.clientId,
+          summary: summary.toMap(),
+          fittedTyres: fitted.tyres.map((tyre) => tyre.toMap()),
+          lastTreadDepths: [...(fitted.lastTreadDepths ?? new Map<number, number>())],
+          ...rowOf(context, unitKey(unit.isVehicle, unit.id)),
+        },
+        asked,
+      );
+      return true;
+    } catch (error) {
+      context.logger.log(`${unit.number} not kept: ${describeFailure(error)}`);
+      return false;
+    }
+  }
+
+  /** Reads and keeps each fitted position's tyre data and branding number, quietly. */
+  async keepTyres(
+    context: ScreenContext,
+    unit: UnitRef,
+    fitted: FittedTyres,
+  ): Promise<KeptOutcome> {
+    const keeper = keptUnitsOf(context);
+    const owner = ownerOf(context);
+    const key = unitKey(unit.isVehicle, unit.id);
+    let unread = 0;
+    const quiet = quietContext(context);
+    for (const fittedTyre of fitted.tyres) {
+      const wheelPositionId = fittedPositionId(fittedTyre.toMap());
+      if (Number.isNaN(wheelPositionId)) continue;
+      const tyreId = fittedTyre.tyrePurchase.id;
+      const tyre = await this.vehicles.fetchTyreData(quiet.context, tyreId);
+      if (!quiet.answered()) {
+        unread++;
+        continue;
+      }
+      const brandingNumber = await this.vehicles.fetchBrandingNumber(
+        quiet.context,
+        unit.id,
+        wheelPositionId,
+      );
+      if (!quiet.answered()) {
+        unread++;
+        continue;
+      }
+      try {
+        const kept = await keeper.takeTyre(owner, key, wheelPositionId, {
+          tyreId,
+          tyre: tyre.toMap(),
+          brandingNumber,
+        });
+        if (!kept) unread++;
+      } catch (error) {
+        context.logger.log(`${unit.number}: a tyre not kept: ${describeFailure(error)}`);
+        unread++;
+      }
+    }
+    return { tyres: fitted.tyres.length - unread, unread };
+  }
+}
