@@ -72,6 +72,7 @@ describe('readings as the screen shows them', () => {
   test.each([
     ['P32.5', '32.5 psi'],
     ['P032.50', '32.5 psi'],
+    ['P34.0', '34.0 psi'],
     ['PERR', 'PERR'],
     ['Record Pressure', 'Record Pressure'],
   ])('pressure %j shows as %j', (pressure, shown) => {

@@ -55,10 +55,9 @@ export function treadShown(tread: string): string {
   return value === '' ? tread : `${value} mm`;
 }
 
-/** A pressure reading as the screen shows it: "32.5 psi"; anything else as sent. */
+/** A pressure reading as the screen shows it, in the treads' number form: "34.0 psi". */
 export function pressureShown(pressure: string): string {
   if (!pressure.startsWith('P')) return pressure;
-  const rest = pressure.slice(1).trim();
-  const value = Number(rest);
-  return DECIMAL.test(rest) && Number.isFinite(value) ? `${String(value)} psi` : pressure;
+  const value = treadNumberForm(pressure);
+  return value === '' ? pressure : `${value} psi`;
 }
