@@ -19,6 +19,7 @@ import {
   vehicleTyreObject,
 } from '../../models/tyre_fixtures';
 import { User } from '../../models/user';
+import { MemoryOutboxStore } from '../../platform/outbox_store/memory_outbox_store';
 import { SimulatedCentral } from '../../platform/ble/simulated_central';
 import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import { PLEASE_WAIT_DIALOG } from '../../widgets/load_dialog';
@@ -909,5 +910,62 @@ describe('a failed send loses nothing', () => {
     expect(inspections.at(-1)).toMatchObject({ images: [], is_bluetooth: false, tread_depth: 8 });
     expect(inspections.at(-1)).not.toHaveProperty('tread_depth_list');
     expect(inspections.at(-1)).not.toHaveProperty('minimum_tread_depth');
+  });
+});
+
+describe('photos kept on the phone across a reload', () => {
+  /** Takes a photo on FR without a connection, then starts the app again on the same store. */
+  async function photoHeldThenReload() {
+    const store = new MemoryOutboxStore();
+    scope = createTestScope({ platform: { images: picker, outboxStore: store } });
+    scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
+    const first = backEnd();
+    first.failedUploads.add('a.jpg');
+    let state = await openDetails();
+    let form = await openForm(state, 'FR');
+    picker.answer([pickedImage('a.jpg')]);
+    await form.addPhotos('camera');
+    expect(form.photos.photos.map(({ stage }) => stage)).toEqual(['held']);
+
+    scope = createTestScope({ platform: { images: picker, outboxStore: store } });
+    scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
+    const again = backEnd();
+    state = await openDetails();
+    form = await openForm(state, 'FR');
+    await settle();
+    expect(form.photos.photos.map(({ stage }) => stage)).toEqual(['held']);
+    return { ...again, state, form, store };
+  }
+
+  test('closing the form they came back to sends them with it', async () => {
+    const { inspections } = await photoHeldThenReload();
+    await closeForm();
+    expect(inspections).toHaveLength(1);
+    // The phone's copy is named by when it was taken.
+    expect(inspections[0]?.['images']).toEqual([
+      expect.stringMatching(/^http:\/\/localhost:5593\/media\/tyre_images\/photo-\d+\.jpg$/),
+    ]);
+  });
+
+  test('once sent, the next inspection of that tyre does not get them, nor after another reload', async () => {
+    const { inspections, state, form, store } = await photoHeldThenReload();
+    await form.pressUpdate();
+    expect(inspections).toHaveLength(1);
+    await closeForm();
+    await openForm(state, 'FR');
+    await settle();
+    expect(form.photos.count).toBe(0);
+    form.treadDepthField.text = '9';
+    await form.pressUpdate();
+    expect(inspections.at(-1)?.['images']).toEqual([]);
+    await closeForm();
+    expect([...store.photos.keys()]).toEqual([]);
+
+    scope = createTestScope({ platform: { images: picker, outboxStore: store } });
+    scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
+    backEnd();
+    const later = await openForm(await openDetails(), 'FR');
+    await settle();
+    expect(later.photos.count).toBe(0);
   });
 });

@@ -164,7 +164,10 @@ export class FormPhotos extends Listenable {
             takenAt: this.now(),
           });
         }
-        if (held.length > 0) this.changed();
+        if (held.length === 0) return;
+        this.changed();
+        // Photos the inspector took for this inspection: the form holds something to send.
+        this.options.onChange?.();
       })
       .catch((error: unknown) =>
         this.context.logger.log(`Photos kept on the phone not read: ${describeFailure(error)}`),
