@@ -969,3 +969,40 @@ describe('photos kept on the phone across a reload', () => {
     expect(later.photos.count).toBe(0);
   });
 });
+
+describe('a held photo uploaded at a send that was refused', () => {
+  test('goes by its uploaded address next time, once, and does not come back after a reload', async () => {
+    const store = new MemoryOutboxStore();
+    scope = createTestScope({ platform: { images: picker, outboxStore: store } });
+    scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
+    const { inspections, inspectionAnswers, failedUploads } = backEnd();
+    failedUploads.add('a.jpg');
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    picker.answer([pickedImage('a.jpg')]);
+    await form.addPhotos('camera');
+    const uploads = () => scope.http.requests.filter((r) => r.url.endsWith('/tyre/upload'));
+    expect(uploads()).toHaveLength(1);
+
+    failedUploads.delete('a.jpg');
+    inspectionAnswers.push(json(400, { message: 'Wheel position not found' }));
+    await form.pressUpdate();
+    expect(uploads()).toHaveLength(2);
+    expect(inspections[0]?.['images']).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
+    expect(form.inspectionImageUrls).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
+
+    await form.pressUpdate();
+    expect(uploads()).toHaveLength(2);
+    expect(inspections[1]?.['images']).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
+    await closeForm();
+    await settle();
+    expect([...store.photos.keys()]).toEqual([]);
+
+    scope = createTestScope({ platform: { images: picker, outboxStore: store } });
+    scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
+    backEnd();
+    const later = await openForm(await openDetails(), 'FR');
+    await settle();
+    expect(later.photos.count).toBe(0);
+  });
+});

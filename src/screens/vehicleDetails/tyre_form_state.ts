@@ -463,6 +463,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     // sends them once the connection is back.
     if (sent) {
       this.sentByGauge = this.isBluetooth;
+      this.photos.sent();
       this.dropUnsent();
       this.held = undefined;
       this.host.aids?.sent(wheelPositionId, tyre);

@@ -87,7 +87,6 @@ interface Kept {
 export class HeldPhotos {
   private readonly byUrl = new Map<string, HeldPhoto>();
   private readonly kept = new Map<string, Kept>();
-  private readonly uploaded = new Map<string, string>();
 
   constructor(private readonly urls: LocalUrls = OBJECT_URLS) {}
 
@@ -112,11 +111,6 @@ export class HeldPhotos {
     return this.byUrl.get(url);
   }
 
-  /** The address to send for a local one: the back end's, once it was uploaded at a send. */
-  addressOf(url: string): string {
-    return this.uploaded.get(url) ?? url;
-  }
-
   /** The form's photos kept in the store, held again, in the order they were taken. */
   async restore(store: OutboxStore, form: string): Promise<HeldPhoto[]> {
     const keptIds = new Set([...this.kept.values()].map((kept) => kept.id));
@@ -137,12 +131,8 @@ export class HeldPhotos {
     return held;
   }
 
-  /**
-   * Once it was uploaded (`uploadedAs` its address), kept with its inspection, or taken off:
-   * the copies go. A form that still holds the local address sends the uploaded one.
-   */
-  release(url: string, uploadedAs?: string): void {
-    if (uploadedAs !== undefined && this.byUrl.has(url)) this.uploaded.set(url, uploadedAs);
+  /** Once it was uploaded, went with its inspection, or was taken off: the copies go. */
+  release(url: string): void {
     this.drop(url);
     const kept = this.kept.get(url);
     if (!kept) return;

@@ -355,6 +355,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
       treadDepth: numberOf(tyre.treadDepth),
     });
     // Photos and gauge values went with the inspection.
+    this.photos.sent();
     this.clearGathered();
     this.sent = true;
     this.edits.settle();

@@ -140,9 +140,23 @@ describe('a failed upload', () => {
     picker.answer([pickedImage('a.jpg')]);
     const photos = newPhotos();
     await photos.add('camera');
-    const [held] = photos.addresses;
-    outboxOf(scope).held.release(held ?? '', 'https://img/a.jpg');
+    const [local] = photos.addresses;
+    const outbox = outboxOf(scope);
+    const held = outbox.held.get(local ?? '');
+    expect(held).toBeDefined();
+    scope.http.respondWith((request) =>
+      request.url === UPLOAD_URL ? stored('a.jpg') : json(400, { message: 'Odometer too low' }),
+    );
+    const who = { userId: 7, userEmail: '', baseUrl: 'http://localhost:5593' };
+    const draft = { id: 'k1', path: '/api/v1/tyre/tyre-management/3', body: {} };
+    const outcome = await outbox.sendInHand({ ...draft, images: held ? [{ held }] : [] }, who);
+    expect(outcome.kind).toBe('refused');
     expect(photos.addresses).toEqual(['https://img/a.jpg']);
+
+    // Sent at last: no copy is left on the phone for the form's next inspection.
+    photos.sent();
+    await flush();
+    expect(formPhotoIds()).toEqual([]);
   });
 
   test('several in one pick are counted in one message', async () => {

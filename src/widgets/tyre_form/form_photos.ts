@@ -110,8 +110,9 @@ export class FormPhotos extends Listenable {
   /** Every photo's address so far, in the order taken (those being prepared have none yet). */
   get addresses(): string[] {
     // A held photo the outbox uploaded at a send that then failed goes by its new address.
-    return this.slots.flatMap(({ url, held }) => {
-      const address = url ?? (held === undefined ? undefined : this.outbox.held.addressOf(held));
+    return this.slots.flatMap(({ url, held, key }) => {
+      const address =
+        url ?? (held === undefined ? undefined : (this.outbox.uploadedUrl(key) ?? held));
       return address === undefined ? [] : [address];
     });
   }
@@ -239,7 +240,16 @@ export class FormPhotos extends Listenable {
   }
 
   /**
-   * Lets go of every photo: after a send, or for another inspection. Held ones stay in the
+   * The back end has the inspection, or the outbox keeps it: every photo went with it, and no
+   * copy is left on the phone to come back with the form's next inspection.
+   */
+  sent(): void {
+    for (const slot of this.slots) if (slot.held !== undefined) this.outbox.held.release(slot.held);
+    this.clear();
+  }
+
+  /**
+   * Lets go of every photo: for another inspection. Held ones stay in the
    * store (the outbox has taken those it sent or kept), and come back with their form.
    */
   clear(): void {
