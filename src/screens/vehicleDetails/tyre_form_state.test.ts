@@ -1006,3 +1006,62 @@ describe('a held photo uploaded at a send that was refused', () => {
     expect(later.photos.count).toBe(0);
   });
 });
+
+describe('what the diagram counts as inspected', () => {
+  test.each<[string, ScriptedAnswer, boolean, string]>([
+    ['taken', json(201, {}), true, 'Tyre updated successfully'],
+    ['refused', json(400, { message: 'Tread depth too high' }), false, 'Tread depth too high'],
+    [
+      'kept for want of a connection',
+      'connection-failure',
+      true,
+      'Saved on this phone. It will be sent when the connection returns.',
+    ],
+  ])('an inspection %s with an older one waiting', async (_, answer, inspected, said) => {
+    const { inspections, inspectionAnswers } = backEnd();
+    const state = await openDetails();
+    // An older inspection of FL waits on the phone; it goes first, then this one.
+    const older = await openForm(state, 'FL');
+    older.treadDepthField.text = '8';
+    inspectionAnswers.push('connection-failure');
+    await older.pressUpdate();
+    await closeForm();
+    inspectionAnswers.push(json(201, {}), answer);
+    const form = await openForm(state, 'FR');
+    form.treadDepthField.text = '9.5';
+    await form.pressUpdate();
+    expect(scope.flashes().at(-1)).toBe(said);
+    expect(state.aids.inspected.includes('FR')).toBe(inspected);
+    expect(state.aids.marker('FR', state.positionTable.get('FR') ?? EMPTY_ENTRY).inspected).toBe(
+      inspected,
+    );
+    expect(form.updateState).toBe(inspected ? 'sent' : 'ready');
+    await closeForm();
+    expect(inspections.map((body) => body['tread_depth'])).toEqual([8, 8, 9.5]);
+  });
+});
+
+test('a second tap while photos settle: one request, with the photo', async () => {
+  backEnd();
+  const state = await openDetails();
+  const form = await openForm(state, 'FR');
+  const uploads: ((answer: ScriptedAnswer) => void)[] = [];
+  const inspections: JsonObject[] = [];
+  scope.http.respondWith((request) => {
+    if (request.url.endsWith('/api/v1/tyre/upload'))
+      return new Promise((resolve) => uploads.push(resolve));
+    inspections.push(JSON.parse(request.body ?? '') as JsonObject);
+    return json(201, {});
+  });
+  picker.answer([pickedImage('a.jpg')]);
+  await Promise.race([form.addPhotos('camera'), settle()]);
+  const first = form.pressUpdate();
+  await settle();
+  expect(scope.navigator.top?.settings.name).toBe(UPLOAD_WAIT_DIALOG);
+  const second = form.pressUpdate();
+  uploads[0]?.(json(201, { file_url: `${BASE}/media/tyre_images/a.jpg` }));
+  await Promise.all([first, second]);
+  await closeForm();
+  expect(inspections).toHaveLength(1);
+  expect(inspections[0]?.['images']).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
+});
