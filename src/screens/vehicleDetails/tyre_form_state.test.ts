@@ -1065,3 +1065,14 @@ test('a second tap while photos settle: one request, with the photo', async () =
   expect(inspections).toHaveLength(1);
   expect(inspections[0]?.['images']).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
 });
+
+test('a closing send while a press is under way makes no second request', async () => {
+  const { inspections } = backEnd();
+  const state = await openDetails();
+  const form = await openForm(state, 'FR');
+  form.treadDepthField.text = '9';
+  const pressed = form.pressUpdate();
+  expect(await form.updateTyreData(2, 'close')).toBe(false);
+  await pressed;
+  expect(inspections).toHaveLength(1);
+});
