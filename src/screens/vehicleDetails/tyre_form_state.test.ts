@@ -20,6 +20,7 @@ import {
 } from '../../models/tyre_fixtures';
 import { User } from '../../models/user';
 import { MemoryOutboxStore } from '../../platform/outbox_store/memory_outbox_store';
+import { outboxOf } from '../../services/outbox/outbox_scope';
 import { SimulatedCentral } from '../../platform/ble/simulated_central';
 import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import { PLEASE_WAIT_DIALOG } from '../../widgets/load_dialog';
@@ -1075,4 +1076,43 @@ test('a closing send while a press is under way makes no second request', async 
   expect(await form.updateTyreData(2, 'close')).toBe(false);
   await pressed;
   expect(inspections).toHaveLength(1);
+});
+
+test('the app killed while an inspection with a held photo goes: sent after the restart, and the photo stays with it only', async () => {
+  const store = new MemoryOutboxStore();
+  const restart = () => {
+    scope = createTestScope({ platform: { images: picker, outboxStore: store } });
+    scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
+  };
+  restart();
+  const first = backEnd();
+  first.failedUploads.add('a.jpg');
+  const form = await openForm(await openDetails(), 'FR');
+  picker.answer([pickedImage('a.jpg')]);
+  await form.addPhotos('camera');
+  first.failedUploads.delete('a.jpg');
+  // The inspection's request never gets its answer: the app is killed meanwhile.
+  scope.http.respondWith((request: RecordedRequest) =>
+    request.url.endsWith(INSPECTION_PATH)
+      ? new Promise<ScriptedAnswer>(() => undefined)
+      : json(201, { file_url: `${BASE}/media/tyre_images/a.jpg` }),
+  );
+  void form.pressUpdate();
+  await settle();
+  expect(store.entryMap.size).toBe(1);
+
+  restart();
+  const { inspections } = backEnd();
+  // The app starts its outbox at start.
+  await outboxOf(scope).whenLoaded();
+  await settle();
+  expect(inspections).toHaveLength(1);
+  const state = await openDetails();
+  expect(inspections[0]?.['images']).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
+  const again = await openForm(state, 'FR');
+  await settle();
+  expect(again.photos.count).toBe(0);
+  await closeForm();
+  expect(inspections).toHaveLength(1);
+  expect([...store.photos.keys()]).toEqual([]);
 });

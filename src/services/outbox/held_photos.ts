@@ -75,8 +75,8 @@ function readFormPhotoId(id: string) {
 interface Kept {
   readonly store: OutboxStore;
   readonly id: string;
-  /** The write; a removal waits for it, so that no file is written back after it. */
-  readonly written: Promise<unknown>;
+  /** The last write or removal; the next waits for it, so that they keep their order. */
+  written: Promise<unknown>;
 }
 
 /**
@@ -138,6 +138,26 @@ export class HeldPhotos {
     if (!kept) return;
     this.kept.delete(url);
     void kept.written.then(() => kept.store.removePhoto(kept.id)).catch(() => undefined);
+  }
+
+  /**
+   * A kept inspection holds the photo in a file of its own: the form's copy leaves the store,
+   * so that a restart before the form hears of it does not give it to the form's next inspection.
+   */
+  lend(url: string): void {
+    const kept = this.kept.get(url);
+    if (!kept) return;
+    kept.written = kept.written.then(() => kept.store.removePhoto(kept.id)).catch(() => undefined);
+  }
+
+  /** The inspection was refused and the form keeps the photo: on the phone again. */
+  takeBack(url: string): void {
+    const kept = this.kept.get(url);
+    const photo = this.byUrl.get(url);
+    if (!kept || !photo) return;
+    kept.written = kept.written
+      .then(() => kept.store.putPhoto(kept.id, photo.bytes))
+      .catch(() => undefined);
   }
 
   /** The form lets go of it, unsent: the store keeps it for the form's next opening. */

@@ -295,11 +295,14 @@ export class Outbox extends Listenable {
       this.waiters.delete(draft.id);
       throw error;
     }
+    const held = draft.images.flatMap((image) => ('held' in image ? [image.held.url] : []));
+    for (const url of held) this.held.lend(url);
     void this.drain();
     const result = await outcome;
     // Sent or kept, its photos are the entry's now; a refused one's stay with its form.
-    if (result.kind !== 'refused') {
-      for (const image of draft.images) if ('held' in image) this.held.release(image.held.url);
+    for (const url of held) {
+      if (result.kind === 'refused') this.held.takeBack(url);
+      else this.held.release(url);
     }
     return result;
   }

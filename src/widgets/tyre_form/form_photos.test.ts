@@ -152,6 +152,9 @@ describe('a failed upload', () => {
     const outcome = await outbox.sendInHand({ ...draft, images: held ? [{ held }] : [] }, who);
     expect(outcome.kind).toBe('refused');
     expect(photos.addresses).toEqual(['https://img/a.jpg']);
+    // Still the form's: on the phone for a restart.
+    await flush();
+    expect(formPhotoIds()).toHaveLength(1);
 
     // Sent at last: no copy is left on the phone for the form's next inspection.
     photos.sent();
