@@ -171,6 +171,12 @@ async function handOff(form: TyreFormState, result: JsonObject | undefined): Pro
 
 const overlayNames = () => scope.navigator.entries.map((entry) => entry.settings);
 
+/** The app (re)started on the phone's `store`, signed in. */
+function startOn(store: MemoryOutboxStore): void {
+  scope = createTestScope({ platform: { images: picker, outboxStore: store } });
+  scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
+}
+
 describe('opening the form', () => {
   test('both requests are sent before the wait notice opens', async () => {
     backEnd();
@@ -918,8 +924,7 @@ describe('photos kept on the phone across a reload', () => {
   /** Takes a photo on FR without a connection, then starts the app again on the same store. */
   async function photoHeldThenReload() {
     const store = new MemoryOutboxStore();
-    scope = createTestScope({ platform: { images: picker, outboxStore: store } });
-    scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
+    startOn(store);
     const first = backEnd();
     first.failedUploads.add('a.jpg');
     let state = await openDetails();
@@ -928,8 +933,7 @@ describe('photos kept on the phone across a reload', () => {
     await form.addPhotos('camera');
     expect(form.photos.photos.map(({ stage }) => stage)).toEqual(['held']);
 
-    scope = createTestScope({ platform: { images: picker, outboxStore: store } });
-    scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
+    startOn(store);
     const again = backEnd();
     state = await openDetails();
     form = await openForm(state, 'FR');
@@ -962,8 +966,7 @@ describe('photos kept on the phone across a reload', () => {
     await closeForm();
     expect([...store.photos.keys()]).toEqual([]);
 
-    scope = createTestScope({ platform: { images: picker, outboxStore: store } });
-    scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
+    startOn(store);
     backEnd();
     const later = await openForm(await openDetails(), 'FR');
     await settle();
@@ -974,8 +977,7 @@ describe('photos kept on the phone across a reload', () => {
 describe('a held photo uploaded at a send that was refused', () => {
   test('goes by its uploaded address next time, once, and does not come back after a reload', async () => {
     const store = new MemoryOutboxStore();
-    scope = createTestScope({ platform: { images: picker, outboxStore: store } });
-    scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
+    startOn(store);
     const { inspections, inspectionAnswers, failedUploads } = backEnd();
     failedUploads.add('a.jpg');
     const state = await openDetails();
@@ -999,8 +1001,7 @@ describe('a held photo uploaded at a send that was refused', () => {
     await settle();
     expect([...store.photos.keys()]).toEqual([]);
 
-    scope = createTestScope({ platform: { images: picker, outboxStore: store } });
-    scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
+    startOn(store);
     backEnd();
     const later = await openForm(await openDetails(), 'FR');
     await settle();
@@ -1080,11 +1081,7 @@ test('a closing send while a press is under way makes no second request', async 
 
 test('the app killed while an inspection with a held photo goes: sent after the restart, and the photo stays with it only', async () => {
   const store = new MemoryOutboxStore();
-  const restart = () => {
-    scope = createTestScope({ platform: { images: picker, outboxStore: store } });
-    scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
-  };
-  restart();
+  startOn(store);
   const first = backEnd();
   first.failedUploads.add('a.jpg');
   const form = await openForm(await openDetails(), 'FR');
@@ -1101,7 +1098,7 @@ test('the app killed while an inspection with a held photo goes: sent after the 
   await settle();
   expect(store.entryMap.size).toBe(1);
 
-  restart();
+  startOn(store);
   const { inspections } = backEnd();
   // The app starts its outbox at start.
   await outboxOf(scope).whenLoaded();
