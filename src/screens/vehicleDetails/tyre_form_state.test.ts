@@ -171,6 +171,17 @@ async function handOff(form: TyreFormState, result: JsonObject | undefined): Pro
 
 const overlayNames = () => scope.navigator.entries.map((entry) => entry.settings);
 
+/** Nothing of the sent photos is left on the phone, nor comes back with FR's form after a restart. */
+async function expectNoPhotosAfterRestart(store: MemoryOutboxStore): Promise<void> {
+  await settle();
+  expect([...store.photos.keys()]).toEqual([]);
+  startOn(store);
+  backEnd();
+  const later = await openForm(await openDetails(), 'FR');
+  await settle();
+  expect(later.photos.count).toBe(0);
+}
+
 /** The app (re)started on the phone's `store`, signed in. */
 function startOn(store: MemoryOutboxStore): void {
   scope = createTestScope({ platform: { images: picker, outboxStore: store } });
@@ -964,13 +975,7 @@ describe('photos kept on the phone across a reload', () => {
     await form.pressUpdate();
     expect(inspections.at(-1)?.['images']).toEqual([]);
     await closeForm();
-    expect([...store.photos.keys()]).toEqual([]);
-
-    startOn(store);
-    backEnd();
-    const later = await openForm(await openDetails(), 'FR');
-    await settle();
-    expect(later.photos.count).toBe(0);
+    await expectNoPhotosAfterRestart(store);
   });
 });
 
@@ -998,14 +1003,7 @@ describe('a held photo uploaded at a send that was refused', () => {
     expect(uploads()).toHaveLength(2);
     expect(inspections[1]?.['images']).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
     await closeForm();
-    await settle();
-    expect([...store.photos.keys()]).toEqual([]);
-
-    startOn(store);
-    backEnd();
-    const later = await openForm(await openDetails(), 'FR');
-    await settle();
-    expect(later.photos.count).toBe(0);
+    await expectNoPhotosAfterRestart(store);
   });
 });
 
