@@ -171,6 +171,21 @@ async function handOff(form: TyreFormState, result: JsonObject | undefined): Pro
 
 const overlayNames = () => scope.navigator.entries.map((entry) => entry.settings);
 
+/** FR's form open, its uploads answered only when the test says; inspections taken. */
+async function formWithUploadsHeld() {
+  backEnd();
+  const form = await openForm(await openDetails(), 'FR');
+  const uploads: ((answer: ScriptedAnswer) => void)[] = [];
+  const inspections: JsonObject[] = [];
+  scope.http.respondWith((request) => {
+    if (request.url.endsWith('/api/v1/tyre/upload'))
+      return new Promise((resolve) => uploads.push(resolve));
+    inspections.push(JSON.parse(request.body ?? '') as JsonObject);
+    return json(201, {});
+  });
+  return { form, uploads, inspections };
+}
+
 /** Nothing of the sent photos is left on the phone, nor comes back with FR's form after a restart. */
 async function expectNoPhotosAfterRestart(store: MemoryOutboxStore): Promise<void> {
   await settle();
@@ -815,17 +830,7 @@ describe('photos', () => {
   ])(
     '%s waits for uploads under way, then sends their addresses in the order taken',
     async (_, send) => {
-      backEnd();
-      const state = await openDetails();
-      const form = await openForm(state, 'FR');
-      const uploads: ((answer: ScriptedAnswer) => void)[] = [];
-      const inspections: JsonObject[] = [];
-      scope.http.respondWith((request) => {
-        if (request.url.endsWith('/api/v1/tyre/upload'))
-          return new Promise((resolve) => uploads.push(resolve));
-        inspections.push(JSON.parse(request.body ?? '') as JsonObject);
-        return json(201, {});
-      });
+      const { form, uploads, inspections } = await formWithUploadsHeld();
       picker.answer([pickedImage('a.jpg')], [pickedImage('b.jpg')]);
       await Promise.race([form.addPhotos('camera'), settle()]);
       await Promise.race([form.addPhotos('camera'), settle()]);
@@ -1042,17 +1047,7 @@ describe('what the diagram counts as inspected', () => {
 });
 
 test('a second tap while photos settle: one request, with the photo', async () => {
-  backEnd();
-  const state = await openDetails();
-  const form = await openForm(state, 'FR');
-  const uploads: ((answer: ScriptedAnswer) => void)[] = [];
-  const inspections: JsonObject[] = [];
-  scope.http.respondWith((request) => {
-    if (request.url.endsWith('/api/v1/tyre/upload'))
-      return new Promise((resolve) => uploads.push(resolve));
-    inspections.push(JSON.parse(request.body ?? '') as JsonObject);
-    return json(201, {});
-  });
+  const { form, uploads, inspections } = await formWithUploadsHeld();
   picker.answer([pickedImage('a.jpg')]);
   await Promise.race([form.addPhotos('camera'), settle()]);
   const first = form.pressUpdate();
