@@ -31,6 +31,7 @@ import {
   NO_TREAD_DEPTH_ON_CLOSE,
   odometerBelowMessage,
   ODOMETER_NOT_A_NUMBER,
+  SERVICE_DATE_MISSING,
   TREAD_DEPTH_MISSING,
 } from '../../widgets/tyre_form/send_checks';
 import { UPLOAD_WAIT_DIALOG } from '../../widgets/tyre_form/upload_wait';
@@ -1105,4 +1106,17 @@ test('the app killed while an inspection with a held photo goes: sent after the 
   await closeForm();
   expect(inspections).toHaveLength(1);
   expect([...store.photos.keys()]).toEqual([]);
+});
+
+test.each<[string, (form: TyreFormState) => Promise<unknown>]>([
+  ['"Update Tyre"', (form) => form.pressUpdate()],
+  ['closing the changed form', () => closeForm()],
+])('%s without a service date sends nothing and says so', async (_, send) => {
+  const { inspections } = backEnd();
+  const form = await openForm(await openDetails(), 'FR');
+  form.serviceDateField.text = '';
+  form.treadDepthField.text = '9';
+  await send(form);
+  expect(inspections).toEqual([]);
+  expect(scope.flashes()).toEqual([SERVICE_DATE_MISSING]);
 });
