@@ -186,11 +186,14 @@ for (const setting of PHONE_SETTINGS.filter(({ fontScale }) => fontScale !== 1.3
       const photos = await Promise.all([cameraPhoto(800, 600), cameraPhoto(640, 480)]);
       await signInAtFontScale(page, setting.fontScale);
       const form = await openForm(page, unit);
-      // The first stays under way until the checks are done; the second is refused.
+      // The first stays under way until the checks are done; the second is refused once, and
+      // goes up with the inspection.
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
+      let refused = false;
       await page.route(UPLOAD_ROUTE, async (route: Route) => {
-        if (route.request().postDataBuffer()?.includes('tyre-2.jpg')) {
+        if (!refused && route.request().postDataBuffer()?.includes('tyre-2.jpg')) {
+          refused = true;
           await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
           return;
         }
@@ -215,6 +218,7 @@ for (const setting of PHONE_SETTINGS.filter(({ fontScale }) => fontScale !== 1.3
       release();
       await expect(notice).toHaveCount(0);
       await expect(visibleText(page, 'Tyre updated successfully')).toBeVisible();
+      expect((await storedInspection(a, unit.tyreId))['images']).toHaveLength(2);
     });
   });
 }
