@@ -889,6 +889,8 @@ describe('a failed send loses nothing', () => {
     const { inspections, form } = await readingsAndPhotosThenRefused();
     expect(scope.flashes().at(-1)).toBe('Wheel position not found');
     expect(form.inspectionImageUrls).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
+    // The strip no longer offers to retry it.
+    expect(form.photos.photos.map(({ stage }) => stage)).toEqual(['uploaded']);
     expect(form.gauge).toMatchObject({ gaugeRecorded: true, recordedAverage: 5.3 });
     expect(form.isBluetooth).toBe(true);
 

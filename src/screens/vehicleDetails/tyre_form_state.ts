@@ -463,6 +463,8 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
       this.held = undefined;
       this.host.aids?.sent(wheelPositionId, tyre);
       this.edits.settle();
+    } else {
+      this.photos.catchUp();
     }
     this.sentHere = sent;
     return sent;

@@ -344,6 +344,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     } finally {
       closeNotice();
     }
+    if (!sent) this.photos.catchUp();
     if (!this.live || !sent) return;
     this.visit.record(unitOfTyre(tyre), this.code, {
       pressure: numberOf(tyre.pressurePsi),

@@ -152,6 +152,11 @@ describe('a failed upload', () => {
     const outcome = await outbox.sendInHand({ ...draft, images: held ? [{ held }] : [] }, who);
     expect(outcome.kind).toBe('refused');
     expect(photos.addresses).toEqual(['https://img/a.jpg']);
+    photos.catchUp();
+    expect(photos.photos.map(({ stage, problem }) => [stage, problem])).toEqual([
+      ['uploaded', undefined],
+    ]);
+    expect(photos.underWay).toEqual([]);
     // Still the form's: on the phone for a restart.
     await flush();
     expect(formPhotoIds()).toHaveLength(1);

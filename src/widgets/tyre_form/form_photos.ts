@@ -240,6 +240,24 @@ export class FormPhotos extends Listenable {
   }
 
   /**
+   * After a send that did not go through: held photos the outbox uploaded on the way show as
+   * uploaded. Their copies stay on the phone until the inspection is taken.
+   */
+  catchUp(): void {
+    let caught = false;
+    for (const slot of this.slots) {
+      const url = slot.stage === 'held' ? this.outbox.uploadedUrl(slot.key) : undefined;
+      if (url === undefined) continue;
+      slot.url = url;
+      slot.stage = 'uploaded';
+      slot.sent = slot.size;
+      slot.problem = undefined;
+      caught = true;
+    }
+    if (caught) this.changed();
+  }
+
+  /**
    * The back end has the inspection, or the outbox keeps it: every photo went with it, and no
    * copy is left on the phone to come back with the form's next inspection.
    */
