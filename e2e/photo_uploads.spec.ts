@@ -218,6 +218,7 @@ for (const setting of PHONE_SETTINGS.filter(({ fontScale }) => fontScale !== 1.3
       release();
       await expect(notice).toHaveCount(0);
       await expect(visibleText(page, 'Tyre updated successfully')).toBeVisible();
+      expect((await storedInspection(a, unit.tyreId))['images']).toHaveLength(2);
     });
   });
 }

@@ -5,6 +5,7 @@ import {
   type HttpResponse,
   type MultipartRequest,
 } from './types';
+import { multipartForm } from './multipart_form';
 
 type Fetch = typeof globalThis.fetch;
 
@@ -22,18 +23,7 @@ export class FetchHttpClient implements HttpClient {
   }
 
   sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
-    const form = new FormData();
-    for (const [key, value] of Object.entries(request.fields)) form.append(key, value);
-    const { file } = request;
-    form.append(
-      file.field,
-      new Blob([file.bytes.slice().buffer], { type: file.contentType }),
-      file.filename,
-    );
-    // Any Content-Type given by the caller would drop the boundary that fetch adds.
-    const headers = Object.fromEntries(
-      Object.entries(request.headers).filter(([key]) => key.toLowerCase() !== 'content-type'),
-    );
+    const { form, headers } = multipartForm(request);
     return this.exchange(request.url, {
       method: 'POST',
       headers,

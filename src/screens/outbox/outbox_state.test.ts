@@ -6,6 +6,10 @@ import { User } from '../../models/user';
 import type { MemoryOutboxStore } from '../../platform/outbox_store/memory_outbox_store';
 import type { Outbox } from '../../services/outbox/outbox';
 import { outboxOf } from '../../services/outbox/outbox_scope';
+import {
+  PHOTO_NOT_READ_MESSAGE,
+  PHOTO_NOT_SAVED_MESSAGE,
+} from '../../services/outbox/outbox_messages';
 import { OutboxState } from './outbox_state';
 
 const BASE = 'http://localhost:5593';
@@ -46,6 +50,7 @@ beforeEach(async () => {
 });
 
 const state = () => new OutboxState(scope.context());
+const store = () => scope.platform.outboxStore as MemoryOutboxStore;
 
 describe('a photo the back end refused', () => {
   test('is named with the choices it leaves, and "Send now" is not one of them', () => {
@@ -84,6 +89,33 @@ describe('a photo the back end refused', () => {
     await state().retakePhoto('k1', 1);
     expect(scope.http.requests).toEqual([]);
     expect(scope.flashes()).toEqual(flashes);
+    expect(state().items[0]?.photo).toBe(1);
+  });
+
+  test.each<[string, () => void, string]>([
+    [
+      'cannot be read',
+      () => {
+        scope.platform.photoScaler = {
+          scale: () => Promise.reject(new Error('DOMException: decode')),
+        };
+      },
+      PHOTO_NOT_READ_MESSAGE,
+    ],
+    [
+      'cannot be kept',
+      () => {
+        store().putPhoto = () => Promise.reject(new Error('QuotaExceededError'));
+      },
+      PHOTO_NOT_SAVED_MESSAGE,
+    ],
+  ])('a photo taken again that %s is said plainly; the entry stays', async (_case, fail, said) => {
+    picker.answer([pickedImage('retaken.jpg', 'B')]);
+    fail();
+    await state().retakePhoto('k1', 1);
+    expect(scope.flashes()).toEqual([said]);
+    expect(scope.logged.some((line) => /DOMException|QuotaExceededError/.test(line))).toBe(true);
+    expect(scope.http.requests).toEqual([]);
     expect(state().items[0]?.photo).toBe(1);
   });
 });

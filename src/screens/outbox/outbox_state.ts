@@ -1,12 +1,17 @@
 import type { ScreenContext } from '../../core/screen_context';
 import { ScreenState } from '../../core/screen_state';
 import { showBasicFlash } from '../../core/flash_center';
+import type { PickedImage } from '../../platform/images/types';
 import type { PhotoFile } from '../../platform/photo_scale/types';
 import { fileNameOf } from '../../services/image_upload';
 import type { EntryState, Outbox } from '../../services/outbox/outbox';
 import { describeFailure } from '../../services/service_operation';
 import type { OutboxEntry } from '../../services/outbox/outbox_entry';
 import { outboxOf } from '../../services/outbox/outbox_scope';
+import {
+  PHOTO_NOT_READ_MESSAGE,
+  PHOTO_NOT_SAVED_MESSAGE,
+} from '../../services/outbox/outbox_messages';
 import { entryLines, entryTitle, stateText } from './entry_text';
 
 export const DISCARD_DIALOG = 'outboxDiscardDialog';
@@ -82,26 +87,31 @@ export class OutboxState extends ScreenState {
 
   /** One photo from the camera, made light, in place of the one that failed. */
   async retakePhoto(id: string, photo: number): Promise<void> {
-    let file: PhotoFile | undefined;
+    let taken: PickedImage | undefined;
     try {
-      const taken = await this.context.platform.images.takePhoto();
-      if (!taken) return;
+      taken = await this.context.platform.images.takePhoto();
+    } catch (error) {
+      showBasicFlash(this.context, `Could not open the camera: ${describeFailure(error)}`, false);
+      return;
+    }
+    if (!taken) return;
+    let file: PhotoFile;
+    try {
       file = await this.context.platform.photoScaler.scale({
         fileName: fileNameOf(taken.path),
         bytes: await taken.readBytes(),
       });
     } catch (error) {
-      showBasicFlash(this.context, `Could not open the camera: ${describeFailure(error)}`, false);
+      // The decoder's own words are for the console.
+      this.context.logger.log(`Photo taken again not read: ${describeFailure(error)}`);
+      showBasicFlash(this.context, PHOTO_NOT_READ_MESSAGE, false);
       return;
     }
     try {
       await this.outbox.replacePhoto(id, photo, file);
     } catch (error) {
-      showBasicFlash(
-        this.context,
-        `The photo could not be saved on this phone: ${describeFailure(error)}`,
-        false,
-      );
+      this.context.logger.log(`Photo taken again not kept: ${describeFailure(error)}`);
+      showBasicFlash(this.context, PHOTO_NOT_SAVED_MESSAGE, false);
     }
   }
 

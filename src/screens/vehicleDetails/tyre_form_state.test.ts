@@ -19,6 +19,8 @@ import {
   vehicleTyreObject,
 } from '../../models/tyre_fixtures';
 import { User } from '../../models/user';
+import { MemoryOutboxStore } from '../../platform/outbox_store/memory_outbox_store';
+import { outboxOf } from '../../services/outbox/outbox_scope';
 import { SimulatedCentral } from '../../platform/ble/simulated_central';
 import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import { PLEASE_WAIT_DIALOG } from '../../widgets/load_dialog';
@@ -29,6 +31,7 @@ import {
   NO_TREAD_DEPTH_ON_CLOSE,
   odometerBelowMessage,
   ODOMETER_NOT_A_NUMBER,
+  SERVICE_DATE_MISSING,
   TREAD_DEPTH_MISSING,
 } from '../../widgets/tyre_form/send_checks';
 import { UPLOAD_WAIT_DIALOG } from '../../widgets/tyre_form/upload_wait';
@@ -168,6 +171,38 @@ async function handOff(form: TyreFormState, result: JsonObject | undefined): Pro
 }
 
 const overlayNames = () => scope.navigator.entries.map((entry) => entry.settings);
+
+/** FR's form open, its uploads answered only when the test says; inspections taken. */
+async function formWithUploadsHeld() {
+  backEnd();
+  const form = await openForm(await openDetails(), 'FR');
+  const uploads: ((answer: ScriptedAnswer) => void)[] = [];
+  const inspections: JsonObject[] = [];
+  scope.http.respondWith((request) => {
+    if (request.url.endsWith('/api/v1/tyre/upload'))
+      return new Promise((resolve) => uploads.push(resolve));
+    inspections.push(JSON.parse(request.body ?? '') as JsonObject);
+    return json(201, {});
+  });
+  return { form, uploads, inspections };
+}
+
+/** Nothing of the sent photos is left on the phone, nor comes back with FR's form after a restart. */
+async function expectNoPhotosAfterRestart(store: MemoryOutboxStore): Promise<void> {
+  await settle();
+  expect([...store.photos.keys()]).toEqual([]);
+  startOn(store);
+  backEnd();
+  const later = await openForm(await openDetails(), 'FR');
+  await settle();
+  expect(later.photos.count).toBe(0);
+}
+
+/** The app (re)started on the phone's `store`, signed in. */
+function startOn(store: MemoryOutboxStore): void {
+  scope = createTestScope({ platform: { images: picker, outboxStore: store } });
+  scope.userProvider.user = User.empty().copyWith({ accessToken: 't', clientId: 3, userId: 8 });
+}
 
 describe('opening the form', () => {
   test('both requests are sent before the wait notice opens', async () => {
@@ -802,17 +837,7 @@ describe('photos', () => {
   ])(
     '%s waits for uploads under way, then sends their addresses in the order taken',
     async (_, send) => {
-      backEnd();
-      const state = await openDetails();
-      const form = await openForm(state, 'FR');
-      const uploads: ((answer: ScriptedAnswer) => void)[] = [];
-      const inspections: JsonObject[] = [];
-      scope.http.respondWith((request) => {
-        if (request.url.endsWith('/api/v1/tyre/upload'))
-          return new Promise((resolve) => uploads.push(resolve));
-        inspections.push(JSON.parse(request.body ?? '') as JsonObject);
-        return json(201, {});
-      });
+      const { form, uploads, inspections } = await formWithUploadsHeld();
       picker.answer([pickedImage('a.jpg')], [pickedImage('b.jpg')]);
       await Promise.race([form.addPhotos('camera'), settle()]);
       await Promise.race([form.addPhotos('camera'), settle()]);
@@ -870,6 +895,8 @@ describe('a failed send loses nothing', () => {
     const { inspections, form } = await readingsAndPhotosThenRefused();
     expect(scope.flashes().at(-1)).toBe('Wheel position not found');
     expect(form.inspectionImageUrls).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
+    // The strip no longer offers to retry it.
+    expect(form.photos.photos.map(({ stage }) => stage)).toEqual(['uploaded']);
     expect(form.gauge).toMatchObject({ gaugeRecorded: true, recordedAverage: 5.3 });
     expect(form.isBluetooth).toBe(true);
 
@@ -916,4 +943,188 @@ describe('a failed send loses nothing', () => {
     expect(inspections.at(-1)).not.toHaveProperty('tread_depth_list');
     expect(inspections.at(-1)).not.toHaveProperty('minimum_tread_depth');
   });
+});
+
+describe('photos kept on the phone across a reload', () => {
+  /** Takes a photo on FR without a connection, then starts the app again on the same store. */
+  async function photoHeldThenReload() {
+    const store = new MemoryOutboxStore();
+    startOn(store);
+    const first = backEnd();
+    first.failedUploads.add('a.jpg');
+    let state = await openDetails();
+    let form = await openForm(state, 'FR');
+    picker.answer([pickedImage('a.jpg')]);
+    await form.addPhotos('camera');
+    expect(form.photos.photos.map(({ stage }) => stage)).toEqual(['held']);
+
+    startOn(store);
+    const again = backEnd();
+    state = await openDetails();
+    form = await openForm(state, 'FR');
+    await settle();
+    expect(form.photos.photos.map(({ stage }) => stage)).toEqual(['held']);
+    return { ...again, state, form, store };
+  }
+
+  test('closing the form they came back to sends them with it', async () => {
+    const { inspections } = await photoHeldThenReload();
+    await closeForm();
+    expect(inspections).toHaveLength(1);
+    // The phone's copy is named by when it was taken.
+    expect(inspections[0]?.['images']).toEqual([
+      expect.stringMatching(/^http:\/\/localhost:5593\/media\/tyre_images\/photo-\d+\.jpg$/),
+    ]);
+  });
+
+  test('once sent, the next inspection of that tyre does not get them, nor after another reload', async () => {
+    const { inspections, state, form, store } = await photoHeldThenReload();
+    await form.pressUpdate();
+    expect(inspections).toHaveLength(1);
+    await closeForm();
+    await openForm(state, 'FR');
+    await settle();
+    expect(form.photos.count).toBe(0);
+    form.treadDepthField.text = '9';
+    await form.pressUpdate();
+    expect(inspections.at(-1)?.['images']).toEqual([]);
+    await closeForm();
+    await expectNoPhotosAfterRestart(store);
+  });
+});
+
+describe('a held photo uploaded at a send that was refused', () => {
+  test('goes by its uploaded address next time, once, and does not come back after a reload', async () => {
+    const store = new MemoryOutboxStore();
+    startOn(store);
+    const { inspections, inspectionAnswers, failedUploads } = backEnd();
+    failedUploads.add('a.jpg');
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    picker.answer([pickedImage('a.jpg')]);
+    await form.addPhotos('camera');
+    const uploads = () => scope.http.requests.filter((r) => r.url.endsWith('/tyre/upload'));
+    expect(uploads()).toHaveLength(1);
+
+    failedUploads.delete('a.jpg');
+    inspectionAnswers.push(json(400, { message: 'Wheel position not found' }));
+    await form.pressUpdate();
+    expect(uploads()).toHaveLength(2);
+    expect(inspections[0]?.['images']).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
+    expect(form.inspectionImageUrls).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
+
+    await form.pressUpdate();
+    expect(uploads()).toHaveLength(2);
+    expect(inspections[1]?.['images']).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
+    await closeForm();
+    await expectNoPhotosAfterRestart(store);
+  });
+});
+
+describe('what the diagram counts as inspected', () => {
+  test.each<[string, ScriptedAnswer, boolean, string]>([
+    ['taken', json(201, {}), true, 'Tyre updated successfully'],
+    ['refused', json(400, { message: 'Tread depth too high' }), false, 'Tread depth too high'],
+    [
+      'kept for want of a connection',
+      'connection-failure',
+      true,
+      'Saved on this phone. It will be sent when the connection returns.',
+    ],
+  ])('an inspection %s with an older one waiting', async (_, answer, inspected, said) => {
+    const { inspections, inspectionAnswers } = backEnd();
+    const state = await openDetails();
+    // An older inspection of FL waits on the phone; it goes first, then this one.
+    const older = await openForm(state, 'FL');
+    older.treadDepthField.text = '8';
+    inspectionAnswers.push('connection-failure');
+    await older.pressUpdate();
+    await closeForm();
+    inspectionAnswers.push(json(201, {}), answer);
+    const form = await openForm(state, 'FR');
+    form.treadDepthField.text = '9.5';
+    await form.pressUpdate();
+    expect(scope.flashes().at(-1)).toBe(said);
+    expect(state.aids.inspected.includes('FR')).toBe(inspected);
+    expect(state.aids.marker('FR', state.positionTable.get('FR') ?? EMPTY_ENTRY).inspected).toBe(
+      inspected,
+    );
+    expect(form.updateState).toBe(inspected ? 'sent' : 'ready');
+    await closeForm();
+    expect(inspections.map((body) => body['tread_depth'])).toEqual([8, 8, 9.5]);
+  });
+});
+
+test('a second tap while photos settle: one request, with the photo', async () => {
+  const { form, uploads, inspections } = await formWithUploadsHeld();
+  picker.answer([pickedImage('a.jpg')]);
+  await Promise.race([form.addPhotos('camera'), settle()]);
+  const first = form.pressUpdate();
+  await settle();
+  expect(scope.navigator.top?.settings.name).toBe(UPLOAD_WAIT_DIALOG);
+  const second = form.pressUpdate();
+  uploads[0]?.(json(201, { file_url: `${BASE}/media/tyre_images/a.jpg` }));
+  await Promise.all([first, second]);
+  await closeForm();
+  expect(inspections).toHaveLength(1);
+  expect(inspections[0]?.['images']).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
+});
+
+test('a closing send while a press is under way makes no second request', async () => {
+  const { inspections } = backEnd();
+  const state = await openDetails();
+  const form = await openForm(state, 'FR');
+  form.treadDepthField.text = '9';
+  const pressed = form.pressUpdate();
+  expect(await form.updateTyreData(2, 'close')).toBe(false);
+  await pressed;
+  expect(inspections).toHaveLength(1);
+});
+
+test('the app killed while an inspection with a held photo goes: sent after the restart, and the photo stays with it only', async () => {
+  const store = new MemoryOutboxStore();
+  startOn(store);
+  const first = backEnd();
+  first.failedUploads.add('a.jpg');
+  const form = await openForm(await openDetails(), 'FR');
+  picker.answer([pickedImage('a.jpg')]);
+  await form.addPhotos('camera');
+  first.failedUploads.delete('a.jpg');
+  // The inspection's request never gets its answer: the app is killed meanwhile.
+  scope.http.respondWith((request: RecordedRequest) =>
+    request.url.endsWith(INSPECTION_PATH)
+      ? new Promise<ScriptedAnswer>(() => undefined)
+      : json(201, { file_url: `${BASE}/media/tyre_images/a.jpg` }),
+  );
+  void form.pressUpdate();
+  await settle();
+  expect(store.entryMap.size).toBe(1);
+
+  startOn(store);
+  const { inspections } = backEnd();
+  // The app starts its outbox at start.
+  await outboxOf(scope).whenLoaded();
+  await settle();
+  expect(inspections).toHaveLength(1);
+  const state = await openDetails();
+  expect(inspections[0]?.['images']).toEqual([`${BASE}/media/tyre_images/a.jpg`]);
+  const again = await openForm(state, 'FR');
+  await settle();
+  expect(again.photos.count).toBe(0);
+  await closeForm();
+  expect(inspections).toHaveLength(1);
+  expect([...store.photos.keys()]).toEqual([]);
+});
+
+test.each<[string, (form: TyreFormState) => Promise<unknown>]>([
+  ['"Update Tyre"', (form) => form.pressUpdate()],
+  ['closing the changed form', () => closeForm()],
+])('%s without a service date sends nothing and says so', async (_, send) => {
+  const { inspections } = backEnd();
+  const form = await openForm(await openDetails(), 'FR');
+  form.serviceDateField.text = '';
+  form.treadDepthField.text = '9';
+  await send(form);
+  expect(inspections).toEqual([]);
+  expect(scope.flashes()).toEqual([SERVICE_DATE_MISSING]);
 });

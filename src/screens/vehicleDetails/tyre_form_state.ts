@@ -22,8 +22,8 @@ import { showGaugeReadings, writeFormValues } from '../../widgets/tyre_form/form
 import { FormPhotos, type PhotoSource } from '../../widgets/tyre_form/form_photos';
 import { doubleText } from '../../widgets/tyre_form/number_text';
 import { LastInspectionFill } from '../../widgets/tyre_form/last_inspection';
-import { checkReadings, SERVICE_DATE_MISSING } from '../../widgets/tyre_form/send_checks';
-import { dayTextOf, parseDayText } from '../../widgets/tyre_form/service_date';
+import { checkReadings } from '../../widgets/tyre_form/send_checks';
+import { dayTextOf } from '../../widgets/tyre_form/service_date';
 import type { DetailsAids } from '../../widgets/reading_aids/details_aids';
 import { lastReadingOf, type AidsFacts } from '../../widgets/reading_aids/reading_aids';
 import type { LastReading } from '../../widgets/reading_aids/sanity_hints';
@@ -434,12 +434,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
       showBasicFlash(this.context, on === 'press' ? refusal.onPress : refusal.onClose, false);
       return false;
     }
-    const { odometer } = check;
-    const serviceDate = parseDayText(this.serviceDateField.text);
-    if (!serviceDate) {
-      showBasicFlash(this.context, SERVICE_DATE_MISSING, false);
-      return false;
-    }
+    const { odometer, serviceDate } = check;
     this.host.lastOdometerReading = odometer;
     if (this.host.isVehicle) tyre.vehicle = this.host.unitId;
     else tyre.trailer = this.host.unitId;
@@ -466,10 +461,13 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     // sends them once the connection is back.
     if (sent) {
       this.sentByGauge = this.isBluetooth;
+      this.photos.sent();
       this.dropUnsent();
       this.held = undefined;
       this.host.aids?.sent(wheelPositionId, tyre);
       this.edits.settle();
+    } else {
+      this.photos.catchUp();
     }
     this.sentHere = sent;
     return sent;

@@ -75,8 +75,8 @@ function readFormPhotoId(id: string) {
 interface Kept {
   readonly store: OutboxStore;
   readonly id: string;
-  /** The write; a removal waits for it, so that no file is written back after it. */
-  readonly written: Promise<unknown>;
+  /** The last write or removal; the next waits for it, so that they keep their order. */
+  written: Promise<unknown>;
 }
 
 /**
@@ -87,7 +87,6 @@ interface Kept {
 export class HeldPhotos {
   private readonly byUrl = new Map<string, HeldPhoto>();
   private readonly kept = new Map<string, Kept>();
-  private readonly uploaded = new Map<string, string>();
 
   constructor(private readonly urls: LocalUrls = OBJECT_URLS) {}
 
@@ -112,11 +111,6 @@ export class HeldPhotos {
     return this.byUrl.get(url);
   }
 
-  /** The address to send for a local one: the back end's, once it was uploaded at a send. */
-  addressOf(url: string): string {
-    return this.uploaded.get(url) ?? url;
-  }
-
   /** The form's photos kept in the store, held again, in the order they were taken. */
   async restore(store: OutboxStore, form: string): Promise<HeldPhoto[]> {
     const keptIds = new Set([...this.kept.values()].map((kept) => kept.id));
@@ -137,17 +131,33 @@ export class HeldPhotos {
     return held;
   }
 
-  /**
-   * Once it was uploaded (`uploadedAs` its address), kept with its inspection, or taken off:
-   * the copies go. A form that still holds the local address sends the uploaded one.
-   */
-  release(url: string, uploadedAs?: string): void {
-    if (uploadedAs !== undefined && this.byUrl.has(url)) this.uploaded.set(url, uploadedAs);
+  /** Once it was uploaded, went with its inspection, or was taken off: the copies go. */
+  release(url: string): void {
     this.drop(url);
     const kept = this.kept.get(url);
     if (!kept) return;
     this.kept.delete(url);
     void kept.written.then(() => kept.store.removePhoto(kept.id)).catch(() => undefined);
+  }
+
+  /**
+   * A kept inspection holds the photo in a file of its own: the form's copy leaves the store,
+   * so that a restart before the form hears of it does not give it to the form's next inspection.
+   */
+  lend(url: string): void {
+    const kept = this.kept.get(url);
+    if (!kept) return;
+    kept.written = kept.written.then(() => kept.store.removePhoto(kept.id)).catch(() => undefined);
+  }
+
+  /** The inspection was refused and the form keeps the photo: on the phone again. */
+  takeBack(url: string): void {
+    const kept = this.kept.get(url);
+    const photo = this.byUrl.get(url);
+    if (!kept || !photo) return;
+    kept.written = kept.written
+      .then(() => kept.store.putPhoto(kept.id, photo.bytes))
+      .catch(() => undefined);
   }
 
   /** The form lets go of it, unsent: the store keeps it for the form's next opening. */

@@ -17,6 +17,8 @@ import {
   outboxLine,
   sentMessage,
   SIGN_IN_AGAIN_MESSAGE,
+  OUTBOX_UNREAD_MESSAGE,
+  PHOTO_UNREAD_REASON,
 } from './outbox_messages';
 import { PHOTO_GONE_REASON } from './outbox_sender';
 import { outboxOf } from './outbox_scope';
@@ -363,6 +365,23 @@ describe('a photo that is not taken', () => {
     expect(described(outbox, 'k1')).toBe(`photo 0 refused: ${PHOTO_GONE_REASON}`);
     expect(described(outbox, 'k2')).toBe(`photo 0 refused: ${PHOTO_GONE_REASON}`);
   });
+
+  test('a photo file the phone cannot read now is tried again, said in plain words', async () => {
+    const outbox = await outboxWith(draft('k1', ['a.jpg']));
+    store.readPhoto = () => Promise.reject(new Error('UnknownError: IDBRequest failed'));
+    await outbox.sendWaiting();
+    expect(scope.http.requests).toEqual([]);
+    expect(described(outbox, 'k1')).toBe(`retrying photo 0: ${PHOTO_UNREAD_REASON}`);
+    expect(scope.logged.some((line) => line.includes('IDBRequest failed'))).toBe(true);
+  });
+});
+
+test("kept inspections that cannot be read say so plainly; the console has the store's words", async () => {
+  store.entries = () => Promise.reject(new Error('InvalidStateError: the database is closing'));
+  const outbox = outboxOf(scope);
+  await outbox.whenLoaded();
+  expect(outbox.loadError).toBe(OUTBOX_UNREAD_MESSAGE);
+  expect(scope.logged.some((line) => line.includes('the database is closing'))).toBe(true);
 });
 
 describe('sending', () => {

@@ -17,7 +17,12 @@ import {
   type ImageSlot,
   type OutboxEntry,
 } from './outbox_entry';
-import { ALL_SENT_MESSAGE, sentMessage, SIGN_IN_AGAIN_MESSAGE } from './outbox_messages';
+import {
+  ALL_SENT_MESSAGE,
+  OUTBOX_UNREAD_MESSAGE,
+  sentMessage,
+  SIGN_IN_AGAIN_MESSAGE,
+} from './outbox_messages';
 import { newIdempotencyKey } from './idempotency_key';
 import type { Session } from './outbox_requests';
 import { sendEntry, type SendOutcome, type SendSteps } from './outbox_sender';
@@ -100,7 +105,7 @@ function entryOf(draft: InspectionDraft, who: Who, seq: number, now: number): Ou
 export class Outbox extends Listenable {
   entries: readonly OutboxEntry[] = [];
   loaded = false;
-  /** Why the kept inspections could not be read, if they could not. */
+  /** That the kept inspections could not be read, in plain words, if they could not. */
   loadError: string | undefined;
   sendingId: string | undefined;
   readonly held = new HeldPhotos();
@@ -192,8 +197,8 @@ export class Outbox extends Listenable {
         (error: unknown) => this.deps.log(`Outbox photos not tidied: ${describeFailure(error)}`),
       );
     } catch (error) {
-      this.loadError = describeFailure(error);
-      this.deps.log(`Outbox not read: ${this.loadError}`);
+      this.loadError = OUTBOX_UNREAD_MESSAGE;
+      this.deps.log(`Outbox not read: ${describeFailure(error)}`);
     }
     this.loaded = true;
     this.changed();
@@ -290,11 +295,14 @@ export class Outbox extends Listenable {
       this.waiters.delete(draft.id);
       throw error;
     }
+    const held = draft.images.flatMap((image) => ('held' in image ? [image.held.url] : []));
+    for (const url of held) this.held.lend(url);
     void this.drain();
     const result = await outcome;
     // Sent or kept, its photos are the entry's now; a refused one's stay with its form.
-    if (result.kind !== 'refused') {
-      for (const image of draft.images) if ('held' in image) this.held.release(image.held.url);
+    for (const url of held) {
+      if (result.kind === 'refused') this.held.takeBack(url);
+      else this.held.release(url);
     }
     return result;
   }

@@ -6,9 +6,18 @@ export const SIGN_IN_AGAIN_MESSAGE =
   'Your sign-in has expired. Sign in again to send the waiting inspections.';
 export const ALL_SENT_MESSAGE = 'All waiting inspections have been sent.';
 
-export function notKeptMessage(reason: string): string {
-  return `Unable to connect to the server, and the inspection could not be saved on this phone (${reason}). Please try again.`;
-}
+export const NOT_KEPT_MESSAGE =
+  'Unable to connect to the server, and the inspection could not be saved on this phone. Please try again.';
+
+export const OUTBOX_UNREAD_MESSAGE =
+  'The storage of this phone did not answer. Nothing kept there is removed: close the app and open it again to try once more.';
+
+export const PHOTO_UNREAD_REASON = 'The photo could not be read from this phone.';
+
+export const PHOTO_NOT_READ_MESSAGE = 'The photo could not be read. Please take it again.';
+
+export const PHOTO_NOT_SAVED_MESSAGE =
+  'The photo could not be saved on this phone. Please try again.';
 
 /** "1 inspection waiting to be sent", "2 inspections waiting to be sent". */
 export function waitingLine(count: number): string {

@@ -6,6 +6,7 @@ import {
   type ImageSlot,
   type OutboxEntry,
 } from './outbox_entry';
+import { PHOTO_UNREAD_REASON } from './outbox_messages';
 import { postInspection, postPhoto, type Session } from './outbox_requests';
 
 export const PHOTO_GONE_REASON = 'The photo is no longer on this phone.';
@@ -48,7 +49,8 @@ async function uploadPhoto(
   try {
     bytes = await steps.readPhoto(slot.photo);
   } catch (error) {
-    return { entry, outcome: { kind: 'retry', reason: describeFailure(error), photo: index } };
+    steps.log(`Outbox ${entry.id}: photo ${slot.photo} not read: ${describeFailure(error)}`);
+    return { entry, outcome: { kind: 'retry', reason: PHOTO_UNREAD_REASON, photo: index } };
   }
   if (bytes === undefined) {
     return { entry, outcome: { kind: 'photoRefused', photo: index, reason: PHOTO_GONE_REASON } };

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { pickedImage } from '../../../test/support/scripted_images';
 import { json, type ScriptedAnswer } from '../../../test/support/scripted_http';
 import { createTestScope, type TestScope } from '../../../test/support/test_context';
-import { CONNECTION_FAILURE_MESSAGE, SERVER_ERROR_MESSAGE } from '../../constants/messages';
+import {
+  CONNECTION_FAILURE_MESSAGE,
+  SERVER_ERROR_MESSAGE,
+  SIGN_IN_EXPIRED_MESSAGE,
+} from '../../constants/messages';
 import { Tyre } from '../../models/tyre';
 import { tyreObject } from '../../models/tyre_fixtures';
 import { User } from '../../models/user';
@@ -14,7 +18,7 @@ import {
   ALL_SENT_MESSAGE,
   keptForRetryMessage,
   NO_TYRE_DATA_MESSAGE,
-  notKeptMessage,
+  NOT_KEPT_MESSAGE,
   photoGoneMessage,
   photoRefusedMessage,
   PHOTOS_KEPT_MESSAGE,
@@ -174,12 +178,23 @@ describe('updateTyre', () => {
     expect(store.entryMap.size + store.photos.size).toBe(0);
   });
 
-  test('a phone that cannot keep it either says so, and the form keeps its values', async () => {
-    store.putEntry = () => Promise.reject(new Error('QuotaExceededError'));
-    scope.http.enqueue('connection-failure');
-    expect(await update([])).toBe(false);
-    expect(flashes()).toEqual([[notKeptMessage('QuotaExceededError'), false]]);
-  });
+  test.each<[string, ScriptedAnswer, [string, boolean], boolean]>([
+    ['a connection failure', 'connection-failure', [NOT_KEPT_MESSAGE, false], false],
+    ['401', json(401, {}), [SIGN_IN_EXPIRED_MESSAGE, false], false],
+    ['400', json(400, { message: 'Odometer too low' }), ['Odometer too low', false], false],
+    ['201', json(201, {}), [TYRE_UPDATED_MESSAGE, true], true],
+  ])(
+    'a phone that cannot keep it sends it unkept; %s is said in plain words',
+    async (_case, answer, flash, result) => {
+      store.putEntry = () => Promise.reject(new Error('QuotaExceededError: the quota was hit'));
+      scope.http.enqueue(answer);
+      expect(await update([])).toBe(result);
+      expect(flashes()).toEqual([flash]);
+      // The store's own words are for the console.
+      expect(scope.logged.some((line) => line.includes('QuotaExceededError'))).toBe(true);
+      expect(store.entryMap.size).toBe(0);
+    },
+  );
 
   test('while older inspections wait, a new one joins behind them and they go in order', async () => {
     scope.http.enqueue('connection-failure');

@@ -2,10 +2,11 @@ import type { JsonObject } from '../../lib/json_object';
 import type { Tyre } from '../../models/tyre';
 import type { ScreenContext } from '../../core/screen_context';
 import { showBasicFlash } from '../../core/flash_center';
+import { REQUEST_NOT_COMPLETED_MESSAGE, SIGN_IN_EXPIRED_MESSAGE } from '../../constants/messages';
 import type { PickedImageFile } from '../image_upload';
 import { inspectionBody } from '../tyre_update_body';
 import { apiPath } from '../request_address';
-import { describeFailure } from '../service_operation';
+import { describeFailure, failureNotification } from '../service_operation';
 import { TYRE_UPDATED_MESSAGE, VehicleService } from '../vehicle_service';
 import { newIdempotencyKey } from './idempotency_key';
 import type { EntryState, InHandOutcome, InspectionDraft, Outbox } from './outbox';
@@ -13,14 +14,13 @@ import { isWebAddress } from './outbox_entry';
 import {
   keptForRetryMessage,
   NO_TYRE_DATA_MESSAGE,
-  notKeptMessage,
+  NOT_KEPT_MESSAGE,
   photoGoneMessage,
   photoRefusalText,
   photoRefusedMessage,
   problemText,
   SAVED_ON_PHONE_MESSAGE,
   SAVED_SIGN_IN_MESSAGE,
-  SIGN_IN_AGAIN_MESSAGE,
 } from './outbox_messages';
 import { outboxOf } from './outbox_scope';
 import { lightPhoto, reportFailedUploads, uploadPhoto, type FailedUpload } from './photo_upload';
@@ -108,7 +108,7 @@ export class OutboxVehicleService extends VehicleService {
       });
     } catch (error) {
       context.logger.log(`updateTyre: ${describeFailure(error)}`);
-      return refuse(context, describeFailure(error));
+      return refuse(context, failureNotification(error) ?? REQUEST_NOT_COMPLETED_MESSAGE);
     }
     // The blank inspection of a tyre whose data did not load: the back end refuses it always.
     if (tyre.serialNumber === 0) return refuse(context, NO_TYRE_DATA_MESSAGE);
@@ -123,7 +123,7 @@ export class OutboxVehicleService extends VehicleService {
       outcome = await outbox.sendInHand(draft, whoOf(context));
     } catch (error) {
       context.logger.log(`updateTyre: not kept: ${describeFailure(error)}`);
-      return sendUnkept(context, outbox, draft, describeFailure(error));
+      return sendUnkept(context, outbox, draft);
     }
     switch (outcome.kind) {
       case 'sent':
@@ -165,7 +165,6 @@ async function sendUnkept(
   context: ScreenContext,
   outbox: Outbox,
   draft: InspectionDraft,
-  storeFailure: string,
 ): Promise<boolean> {
   const outcome = await outbox.sendUnkept(draft, whoOf(context));
   switch (outcome.kind) {
@@ -173,9 +172,9 @@ async function sendUnkept(
       showBasicFlash(context, TYRE_UPDATED_MESSAGE, true);
       return true;
     case 'unreachable':
-      return refuse(context, notKeptMessage(storeFailure));
+      return refuse(context, NOT_KEPT_MESSAGE);
     case 'signIn':
-      return refuse(context, SIGN_IN_AGAIN_MESSAGE);
+      return refuse(context, SIGN_IN_EXPIRED_MESSAGE);
     case 'refused':
       return refuse(context, outcome.reason);
     case 'retry':

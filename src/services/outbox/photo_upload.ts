@@ -3,11 +3,10 @@ import { showBasicFlash } from '../../core/flash_center';
 import type { HttpClient, UploadProgress } from '../../platform/http/types';
 import type { PhotoFile } from '../../platform/photo_scale/types';
 import { fileNameOf, type PickedImageFile } from '../image_upload';
+import { SIGN_IN_EXPIRED_MESSAGE } from '../../constants/messages';
 import { describeFailure } from '../service_operation';
 import { PHOTOS_KEPT_MESSAGE } from './outbox_messages';
 import { postPhoto, type Answer, type Session } from './outbox_requests';
-
-export const PHOTO_SIGN_IN_REASON = 'Your sign-in has expired. Sign in again to send it.';
 
 export function sessionOf(context: ScreenContext): Session {
   return {
@@ -64,7 +63,7 @@ export function failureReason(failure: FailedUpload): string | undefined {
     case 'retry':
       return failure.reason;
     case 'signIn':
-      return PHOTO_SIGN_IN_REASON;
+      return SIGN_IN_EXPIRED_MESSAGE;
     case 'unreachable':
       return undefined;
   }

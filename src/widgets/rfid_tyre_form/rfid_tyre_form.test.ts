@@ -6,6 +6,7 @@ import { createTestScope, type TestScope } from '../../../test/support/test_cont
 import type { JsonObject } from '../../lib/json_object';
 import type { MeasurementMap } from '../../models/measurement_map';
 import { tyreObject } from '../../models/tyre_fixtures';
+import type { MemoryOutboxStore } from '../../platform/outbox_store/memory_outbox_store';
 import type { RfidResult } from '../../services/rfid_results';
 import { PLEASE_WAIT_DIALOG } from '../load_dialog';
 import { UPLOAD_WAIT_DIALOG } from '../tyre_form/upload_wait';
@@ -419,4 +420,39 @@ describe('what belongs to one tyre', () => {
     );
     expect(redraws).toBe(0);
   });
+});
+
+test('a held photo sent with its inspection leaves the phone: the next sheet of that tag, after a restart, has none', async () => {
+  const store = scope.platform.outboxStore as MemoryOutboxStore;
+  const inspection = newInspection('lookup');
+  await openSheet(inspection);
+  (scope.platform.images as ScriptedImagePicker).answer([pickedImage('tyre.jpg')]);
+  scope.http.enqueue('connection-failure');
+  await inspection.addPhotosFrom('camera');
+  await settle();
+  expect(store.photos.size).toBe(1);
+  // Uploaded at the send, which is refused; sent at the next press.
+  scope.http.enqueue(
+    json(201, { file_url: 'http://files/1.jpg' }),
+    json(400, { message: 'Tread depth out of range' }),
+  );
+  await inspection.updateTyre();
+  await settle();
+  expect(store.photos.size).toBe(1);
+  scope.http.enqueue(json(201, {}));
+  await inspection.updateTyre();
+  await settle();
+  expect(sentInspections().map((body) => body['images'])).toEqual([
+    ['http://files/1.jpg'],
+    ['http://files/1.jpg'],
+  ]);
+  expect(store.photos.size).toBe(0);
+
+  scope = createTestScope({ platform: { outboxStore: store } });
+  scope.userProvider.setUser(userJson());
+  void scope.navigator.push('/rfidTyreManagementScreen', { is_pistol: false });
+  const later = newInspection('lookup');
+  await openSheet(later);
+  await settle();
+  expect(later.photos.count).toBe(0);
 });

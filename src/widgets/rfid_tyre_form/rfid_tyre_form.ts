@@ -24,8 +24,8 @@ import { showGaugeReadings, writeFormValues } from '../tyre_form/form_values';
 import { FormPhotos, type PhotoSource } from '../tyre_form/form_photos';
 import { doubleText } from '../tyre_form/number_text';
 import { LastInspectionFill } from '../tyre_form/last_inspection';
-import { checkReadings, SERVICE_DATE_MISSING } from '../tyre_form/send_checks';
-import { dayTextOf, parseDayText } from '../tyre_form/service_date';
+import { checkReadings } from '../tyre_form/send_checks';
+import { dayTextOf } from '../tyre_form/service_date';
 import { lastReadingOf, numberOf, unitOfTyre, type AidsFacts } from '../reading_aids/reading_aids';
 import { InspectionVisit } from '../reading_aids/tyre_visit';
 import type { LastReading } from '../reading_aids/sanity_hints';
@@ -323,12 +323,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
       showBasicFlash(this.context, check.refusal.onPress, false);
       return;
     }
-    const { odometer } = check;
-    const serviceDate = parseDayText(this.serviceDateField.text);
-    if (serviceDate === undefined) {
-      showBasicFlash(this.context, SERVICE_DATE_MISSING, false);
-      return;
-    }
+    const { odometer, serviceDate } = check;
     const wheelPositionId = wheelPositionIdOf(tyre);
     if (wheelPositionId === undefined) {
       showBasicFlash(this.context, NO_WHEEL_POSITION_MESSAGE, false);
@@ -353,12 +348,14 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     } finally {
       closeNotice();
     }
+    if (!sent) this.photos.catchUp();
     if (!this.live || !sent) return;
     this.visit.record(unitOfTyre(tyre), this.code, {
       pressure: numberOf(tyre.pressurePsi),
       treadDepth: numberOf(tyre.treadDepth),
     });
     // Photos and gauge values went with the inspection.
+    this.photos.sent();
     this.clearGathered();
     this.sent = true;
     this.edits.settle();

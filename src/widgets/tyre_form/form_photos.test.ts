@@ -7,13 +7,13 @@ import {
 } from '../../../test/support/scripted_http';
 import { createTestScope, type TestScope } from '../../../test/support/test_context';
 import { SERVER_ERROR_MESSAGE, BAD_GATEWAY_MESSAGE } from '../../constants/messages';
-import { TOO_MANY_ATTEMPTS_MESSAGE } from '../../constants/messages';
+import { SIGN_IN_EXPIRED_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from '../../constants/messages';
 import { User } from '../../models/user';
 import { MemoryOutboxStore } from '../../platform/outbox_store/memory_outbox_store';
 import { isFormPhotoId } from '../../services/outbox/held_photos';
 import { PHOTOS_KEPT_MESSAGE } from '../../services/outbox/outbox_messages';
 import { outboxOf } from '../../services/outbox/outbox_scope';
-import { notUploadedMessage, PHOTO_SIGN_IN_REASON } from '../../services/outbox/photo_upload';
+import { notUploadedMessage } from '../../services/outbox/photo_upload';
 import { FormPhotos } from './form_photos';
 import { UPLOAD_WAIT_DIALOG } from './upload_wait';
 
@@ -103,7 +103,7 @@ describe('a failed upload', () => {
     ['500', json(500, {}), SERVER_ERROR_MESSAGE, true],
     ['502', { status: 502, body: '<html>' }, BAD_GATEWAY_MESSAGE, true],
     ['429', json(429, {}), TOO_MANY_ATTEMPTS_MESSAGE, true],
-    ['401', json(401, {}), PHOTO_SIGN_IN_REASON, true],
+    ['401', json(401, {}), SIGN_IN_EXPIRED_MESSAGE, true],
     ['413', json(413, { message: 'Too large' }), 'Too large', false],
     ['an answer cut off', 'connection-failure', undefined, true],
   ] as const)(
@@ -140,9 +140,31 @@ describe('a failed upload', () => {
     picker.answer([pickedImage('a.jpg')]);
     const photos = newPhotos();
     await photos.add('camera');
-    const [held] = photos.addresses;
-    outboxOf(scope).held.release(held ?? '', 'https://img/a.jpg');
+    const [local] = photos.addresses;
+    const outbox = outboxOf(scope);
+    const held = outbox.held.get(local ?? '');
+    expect(held).toBeDefined();
+    scope.http.respondWith((request) =>
+      request.url === UPLOAD_URL ? stored('a.jpg') : json(400, { message: 'Odometer too low' }),
+    );
+    const who = { userId: 7, userEmail: '', baseUrl: 'http://localhost:5593' };
+    const draft = { id: 'k1', path: '/api/v1/tyre/tyre-management/3', body: {} };
+    const outcome = await outbox.sendInHand({ ...draft, images: held ? [{ held }] : [] }, who);
+    expect(outcome.kind).toBe('refused');
     expect(photos.addresses).toEqual(['https://img/a.jpg']);
+    photos.catchUp();
+    expect(photos.photos.map(({ stage, problem }) => [stage, problem])).toEqual([
+      ['uploaded', undefined],
+    ]);
+    expect(photos.underWay).toEqual([]);
+    // Still the form's: on the phone for a restart.
+    await flush();
+    expect(formPhotoIds()).toHaveLength(1);
+
+    // Sent at last: no copy is left on the phone for the form's next inspection.
+    photos.sent();
+    await flush();
+    expect(formPhotoIds()).toEqual([]);
   });
 
   test('several in one pick are counted in one message', async () => {

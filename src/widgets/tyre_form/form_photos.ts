@@ -110,8 +110,9 @@ export class FormPhotos extends Listenable {
   /** Every photo's address so far, in the order taken (those being prepared have none yet). */
   get addresses(): string[] {
     // A held photo the outbox uploaded at a send that then failed goes by its new address.
-    return this.slots.flatMap(({ url, held }) => {
-      const address = url ?? (held === undefined ? undefined : this.outbox.held.addressOf(held));
+    return this.slots.flatMap(({ url, held, key }) => {
+      const address =
+        url ?? (held === undefined ? undefined : (this.outbox.uploadedUrl(key) ?? held));
       return address === undefined ? [] : [address];
     });
   }
@@ -164,7 +165,10 @@ export class FormPhotos extends Listenable {
             takenAt: this.now(),
           });
         }
-        if (held.length > 0) this.changed();
+        if (held.length === 0) return;
+        this.changed();
+        // Photos the inspector took for this inspection: the form holds something to send.
+        this.options.onChange?.();
       })
       .catch((error: unknown) =>
         this.context.logger.log(`Photos kept on the phone not read: ${describeFailure(error)}`),
@@ -236,7 +240,34 @@ export class FormPhotos extends Listenable {
   }
 
   /**
-   * Lets go of every photo: after a send, or for another inspection. Held ones stay in the
+   * After a send that did not go through: held photos the outbox uploaded on the way show as
+   * uploaded. Their copies stay on the phone until the inspection is taken.
+   */
+  catchUp(): void {
+    let caught = false;
+    for (const slot of this.slots) {
+      const url = slot.stage === 'held' ? this.outbox.uploadedUrl(slot.key) : undefined;
+      if (url === undefined) continue;
+      slot.url = url;
+      slot.stage = 'uploaded';
+      slot.sent = slot.size;
+      slot.problem = undefined;
+      caught = true;
+    }
+    if (caught) this.changed();
+  }
+
+  /**
+   * The back end has the inspection, or the outbox keeps it: every photo went with it, and no
+   * copy is left on the phone to come back with the form's next inspection.
+   */
+  sent(): void {
+    for (const slot of this.slots) if (slot.held !== undefined) this.outbox.held.release(slot.held);
+    this.clear();
+  }
+
+  /**
+   * Lets go of every photo: for another inspection. Held ones stay in the
    * store (the outbox has taken those it sent or kept), and come back with their form.
    */
   clear(): void {

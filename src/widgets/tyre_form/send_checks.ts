@@ -1,6 +1,8 @@
 import { parseDecimal } from '../../lib/decimal_text';
 import type { TextController } from '../../utils/controllers';
 import { doubleText } from './number_text';
+import { parseDayText } from './service_date';
+import type { DateTimeValue } from '../../models/date_time';
 
 /** Why an inspection is not sent, as said on "Update Tyre" and on closing the form. */
 export interface SendRefusal {
@@ -38,14 +40,22 @@ const treadDepthNotANumber: SendRefusal = {
   onClose: 'Not sent: the tread depth is not a number.',
 };
 
-export type ReadingsCheck = { odometer: number } | { refusal: SendRefusal };
+const noServiceDate: SendRefusal = { onPress: SERVICE_DATE_MISSING, onClose: SERVICE_DATE_MISSING };
+
+export type ReadingsCheck =
+  { readonly odometer: number; readonly serviceDate: DateTimeValue } | { readonly refusal: SendRefusal };
 
 /**
- * The odometer and tread depth an inspection may be sent with: the odometer a number and not
- * below `lastOdometer` (when there is one), the tread depth a number.
+ * The odometer, tread depth and service date an inspection may be sent with: the odometer a
+ * number and not below `lastOdometer` (when there is one), the tread depth a number, the
+ * service date a day.
  */
 export function checkReadings(
-  fields: { readonly odometerField: TextController; readonly treadDepthField: TextController },
+  fields: {
+    readonly odometerField: TextController;
+    readonly treadDepthField: TextController;
+    readonly serviceDateField: TextController;
+  },
   lastOdometer: number | undefined,
 ): ReadingsCheck {
   const odometer = parseDecimal(fields.odometerField.text);
@@ -56,5 +66,7 @@ export function checkReadings(
   const tread = fields.treadDepthField.text;
   if (tread.trim() === '') return { refusal: noTreadDepth };
   if (parseDecimal(tread) === undefined) return { refusal: treadDepthNotANumber };
-  return { odometer };
+  const serviceDate = parseDayText(fields.serviceDateField.text);
+  if (serviceDate === undefined) return { refusal: noServiceDate };
+  return { odometer, serviceDate };
 }
