@@ -120,8 +120,8 @@ describe('a failed upload', () => {
       expect(scope.flashes()).toEqual([
         reason === undefined ? PHOTOS_KEPT_MESSAGE : notUploadedMessage(1, reason),
       ]);
-      // Kept on the phone meanwhile, for its form.
-      expect(formPhotoIds()).toHaveLength(1);
+      // Both kept on the phone meanwhile, for their form.
+      expect(formPhotoIds()).toHaveLength(2);
 
       scope.http.enqueue(stored('b.jpg'));
       await photos.retry(1);
@@ -129,6 +129,10 @@ describe('a failed upload', () => {
       const [first, second] = scope.http.requests.slice(1).map(keyOf);
       // Only a lasting refusal is kept with its key; after any other the same key may be taken.
       expect(first === second).toBe(sameKey);
+      await flush();
+      // On the phone until the inspection is taken.
+      expect(formPhotoIds()).toHaveLength(2);
+      photos.sent();
       await flush();
       expect(formPhotoIds()).toEqual([]);
       expect(outboxOf(scope).held.get(held ?? '')).toBeUndefined();
@@ -260,9 +264,9 @@ describe('kept on the phone', () => {
     expect(theirs.count).toBe(0);
   });
 
-  test('an upload that ends takes its copy off the phone', async () => {
+  test('an uploaded photo stays on the phone until its inspection is taken, and comes back after a reload under its key', async () => {
     const open = heldUploads();
-    picker.answer([pickedImage('a.jpg')]);
+    picker.answer([pickedImage('a.jpg', 'A')]);
     const photos = newPhotos();
     const picked = photos.add('camera');
     await flush();
@@ -270,7 +274,22 @@ describe('kept on the phone', () => {
     open[0]?.answer(stored('a.jpg'));
     await picked;
     await flush();
-    expect(formPhotoIds()).toEqual([]);
     expect(open[0]?.request.url).toBe(UPLOAD_URL);
+    expect(photos.addresses).toEqual(['https://img/a.jpg']);
+    expect(formPhotoIds()).toHaveLength(1);
+
+    // The app is killed before "Update Tyre": the form gets the photo back, with the key its
+    // upload went under, so the back end gives its address again.
+    scope = createTestScope({ platform: { outboxStore: store } });
+    scope.userProvider.user = User.empty().copyWith({ accessToken: 'tok', clientId: 3, userId: 7 });
+    await outboxOf(scope).whenLoaded();
+    const again = newPhotos();
+    await flush();
+    const [address] = again.addresses;
+    expect(outboxOf(scope).held.get(address ?? '')?.key).toBe(keyOf(open[0]?.request));
+
+    again.sent();
+    await flush();
+    expect(formPhotoIds()).toEqual([]);
   });
 });

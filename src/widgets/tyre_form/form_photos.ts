@@ -350,8 +350,8 @@ export class FormPhotos extends Listenable {
       slot.url = answer.value;
       slot.stage = 'uploaded';
       slot.sent = slot.size;
-      if (slot.held !== undefined) this.outbox.held.release(slot.held);
-      slot.held = undefined;
+      // The copy stays on the phone until the inspection is taken: after a reload the form
+      // gets the photo back, and its key brings back the same address.
       this.changed();
       return undefined;
     }
