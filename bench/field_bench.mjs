@@ -167,6 +167,15 @@ async function walkAround(browser, appUrl, vehicle, photo) {
         .filter({ hasText: text })
         .waitFor({ state: 'detached' });
 
+    // The photo shows in the strip at once and goes up behind the form; the walk goes straight on.
+    const takePhoto = async (form) => {
+      const chooser = page.waitForEvent('filechooser');
+      await tap(form.getByRole('button', { name: 'Take a Picture', exact: true }));
+      await (
+        await chooser
+      ).setFiles({ name: `tyre-${tyre + 1}.jpg`, mimeType: 'image/jpeg', buffer: photo });
+      await form.getByRole('button', { name: 'Remove photo 1', exact: true }).waitFor();
+    };
     const walked = [];
     let routesAtConnection = 0;
     const walkStart = await page.evaluate(() => performance.timeOrigin + performance.now());
@@ -182,6 +191,8 @@ async function walkAround(browser, appUrl, vehicle, photo) {
         ),
       );
       if (tyre === 0) {
+        // The photo first, so that it goes up while the gauge is connected and read.
+        await takePhoto(form);
         await tap(form.getByRole('button', { name: 'Record Depth/Pressure' }));
         await tap(visible(page.getByRole('button', { name: 'SCAN', exact: true })));
         await tap(
@@ -211,14 +222,7 @@ async function walkAround(browser, appUrl, vehicle, photo) {
       await tap(tile.getByRole('button', { name: 'Submit', exact: true }));
       await form.getByRole('region', { name: 'Recorded Tyre information' }).waitFor();
 
-      const chooser = page.waitForEvent('filechooser');
-      await tap(form.getByRole('button', { name: 'Take a Picture', exact: true }));
-      await (
-        await chooser
-      ).setFiles({ name: `tyre-${tyre + 1}.jpg`, mimeType: 'image/jpeg', buffer: photo });
-      await form.getByRole('button', { name: 'Remove photo 1', exact: true }).waitFor();
-      await noticeGone('Uploading Images');
-
+      if (tyre > 0) await takePhoto(form);
       await tap(form.getByRole('button', { name: 'Update Tyre', exact: true }));
       await visible(page.getByText('Tyre updated successfully', { exact: true }))
         .last()
@@ -305,6 +309,16 @@ async function main() {
       handed,
     );
     const notices = run.bench.notices.length;
+    if (process.env.BENCH_DEBUG) {
+      for (const notice of run.bench.notices) {
+        const spans = walkRequests.map((r) => [r.start, r.end]);
+        const flying = coveredTime(spans, notice.start, notice.end);
+        console.log(
+          `${notice.text}: ${(notice.end - notice.start).toFixed(0)} ms, ${flying.toFixed(0)} in flight`,
+        );
+      }
+      console.log(`handed ${handed.map((at) => (at - run.walkStart).toFixed(0)).join(', ')}`);
+    }
     run.walked = run.walked.map((title) => String(title).replace('Update Tyre Data ', ''));
     const distinct = new Set(run.walked).size;
     if (distinct !== TYRES) throw new Error(`walked ${run.walked.join(', ')}`);
