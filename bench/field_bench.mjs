@@ -1,9 +1,12 @@
 // A walk-around of a 10-tyre vehicle as an inspector does it in the field, at 4x CPU with the
 // simulated gauge: per tyre three treads and a pressure from the gauge, one photo, "Update
 // Tyre", then "Next position". Counts the taps per tyre, the scan screens shown after the
-// first connection, and the time spent on wait notices against the time their requests were in
-// flight (plus 40 ms a notice to draw and take it away), and how much of that time a photo was
-// being scaled, before its upload left, under a notice.
+// first connection, and the time spent on wait notices (overlapping ones counted once) against
+// the time their requests were in flight (plus 40 ms a notice to draw and take it away), and how
+// much of that time a photo was being scaled, before its upload left, under a notice. The first
+// tyre's photo is taken before its readings, so it goes up while the gauge is connected; later
+// tyres open on the gauge by themselves, so theirs is taken after the readings, just before
+// "Update Tyre".
 //
 // Taps: every tap the flow makes on the app's screens, from the first tyre's cell on (sign-in
 // and finding the vehicle are not part of the walk); "Next position" counts for the tyre it
@@ -246,6 +249,17 @@ async function walkAround(browser, appUrl, vehicle, photo) {
   }
 }
 
+/** Spans joined where they overlap, in order. */
+function merged(spans) {
+  const joined = [];
+  for (const [start, end] of [...spans].sort((a, b) => a[0] - b[0])) {
+    const last = joined.at(-1);
+    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
+    else joined.push([start, end]);
+  }
+  return joined;
+}
+
 /**
  * Per notice: its time on screen, and the time within it that API requests were in flight (the
  * photos' own downloads aside). Per photo: its scaling, from its hand-over to its upload leaving,
@@ -254,14 +268,17 @@ async function walkAround(browser, appUrl, vehicle, photo) {
 function waits(notices, requests, handed) {
   const api = requests.filter((r) => !r.url.includes('/media/'));
   const spans = api.map((r) => [r.start, r.end]);
+  // A notice shown over another (or handing over to the next) is one wait, not two.
   let waited = 0;
   let inFlight = 0;
+  for (const [start, end] of merged(notices.map((notice) => [notice.start, notice.end]))) {
+    waited += end - start;
+    inFlight += coveredTime(spans, start, end);
+  }
   const byText = new Map();
   for (const notice of notices) {
     const wait = notice.end - notice.start;
     const flying = coveredTime(spans, notice.start, notice.end);
-    waited += wait;
-    inFlight += flying;
     const kind = byText.get(notice.text) ?? { count: 0, wait: 0, inFlight: 0 };
     kind.count++;
     kind.wait += wait;
@@ -328,7 +345,7 @@ async function main() {
         name: 'taps for the first tyre',
         value: run.taps[0],
         max: 8,
-        note: 'cell, "Record Depth/Pressure", scan, connect, start recording, submit, photo, "Update Tyre"',
+        note: 'cell, photo, "Record Depth/Pressure", scan, connect, start recording, submit, "Update Tyre"',
       },
       {
         name: 'taps per tyre after the first, most',
