@@ -34,6 +34,7 @@ const READINGS_PER_TYRE = 4;
 /** What a notice may add to its requests' time in flight: drawing it and taking it away. */
 const NOTICE_ALLOWANCE_MS = 40;
 const UPLOAD_PATH = '/api/v1/tyre/upload';
+const INSPECTION_PATH = '/api/v1/tyre/tyre-management/';
 const WHEEL_CODES = ['FL', 'FR', 'D1LO', 'D1LI', 'D1RI', 'D1RO', 'D2LO', 'D2LI', 'D2RI', 'D2RO'];
 
 /**
@@ -226,7 +227,13 @@ async function walkAround(browser, appUrl, vehicle, photo) {
       await form.getByRole('region', { name: 'Recorded Tyre information' }).waitFor();
 
       if (tyre > 0) await takePhoto(form);
+      // The last tyre's success flash may still be up: this tyre's is known by its answer.
+      const answered = page.waitForResponse(
+        (response) =>
+          response.request().method() === 'POST' && response.url().includes(INSPECTION_PATH),
+      );
       await tap(form.getByRole('button', { name: 'Update Tyre', exact: true }));
+      await answered;
       await visible(page.getByText('Tyre updated successfully', { exact: true }))
         .last()
         .waitFor();
