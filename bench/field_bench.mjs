@@ -1,9 +1,12 @@
 // A walk-around of a 10-tyre vehicle as an inspector does it in the field, at 4x CPU with the
 // simulated gauge: per tyre three treads and a pressure from the gauge, one photo, "Update
 // Tyre", then "Next position". Counts the taps per tyre, the scan screens shown after the
-// first connection, and the time spent on wait notices against the time their requests were in
-// flight (plus 40 ms a notice to draw and take it away), and how much of that time a photo was
-// being scaled, before its upload left, under a notice.
+// first connection, and the time spent on wait notices (overlapping ones counted once) against
+// the time their requests were in flight (plus 40 ms a notice to draw and take it away), and how
+// much of that time a photo was being scaled, before its upload left, under a notice. The first
+// tyre's photo is taken before its readings, so it goes up while the gauge is connected; later
+// tyres open on the gauge by themselves, so theirs is taken after the readings, just before
+// "Update Tyre".
 //
 // Taps: every tap the flow makes on the app's screens, from the first tyre's cell on (sign-in
 // and finding the vehicle are not part of the walk); "Next position" counts for the tyre it
@@ -31,6 +34,7 @@ const READINGS_PER_TYRE = 4;
 /** What a notice may add to its requests' time in flight: drawing it and taking it away. */
 const NOTICE_ALLOWANCE_MS = 40;
 const UPLOAD_PATH = '/api/v1/tyre/upload';
+const INSPECTION_PATH = '/api/v1/tyre/tyre-management/';
 const WHEEL_CODES = ['FL', 'FR', 'D1LO', 'D1LI', 'D1RI', 'D1RO', 'D2LO', 'D2LI', 'D2RI', 'D2RO'];
 
 /**
@@ -167,6 +171,15 @@ async function walkAround(browser, appUrl, vehicle, photo) {
         .filter({ hasText: text })
         .waitFor({ state: 'detached' });
 
+    // The photo shows in the strip at once and goes up behind the form; the walk goes straight on.
+    const takePhoto = async (form) => {
+      const chooser = page.waitForEvent('filechooser');
+      await tap(form.getByRole('button', { name: 'Take a Picture', exact: true }));
+      await (
+        await chooser
+      ).setFiles({ name: `tyre-${tyre + 1}.jpg`, mimeType: 'image/jpeg', buffer: photo });
+      await form.getByRole('button', { name: 'Remove photo 1', exact: true }).waitFor();
+    };
     const walked = [];
     let routesAtConnection = 0;
     const walkStart = await page.evaluate(() => performance.timeOrigin + performance.now());
@@ -182,6 +195,8 @@ async function walkAround(browser, appUrl, vehicle, photo) {
         ),
       );
       if (tyre === 0) {
+        // The photo first, so that it goes up while the gauge is connected and read.
+        await takePhoto(form);
         await tap(form.getByRole('button', { name: 'Record Depth/Pressure' }));
         await tap(visible(page.getByRole('button', { name: 'SCAN', exact: true })));
         await tap(
@@ -211,15 +226,14 @@ async function walkAround(browser, appUrl, vehicle, photo) {
       await tap(tile.getByRole('button', { name: 'Submit', exact: true }));
       await form.getByRole('region', { name: 'Recorded Tyre information' }).waitFor();
 
-      const chooser = page.waitForEvent('filechooser');
-      await tap(form.getByRole('button', { name: 'Take a Picture', exact: true }));
-      await (
-        await chooser
-      ).setFiles({ name: `tyre-${tyre + 1}.jpg`, mimeType: 'image/jpeg', buffer: photo });
-      await form.getByRole('button', { name: 'Remove photo 1', exact: true }).waitFor();
-      await noticeGone('Uploading Images');
-
+      if (tyre > 0) await takePhoto(form);
+      // The last tyre's success flash may still be up: this tyre's is known by its answer.
+      const answered = page.waitForResponse(
+        (response) =>
+          response.request().method() === 'POST' && response.url().includes(INSPECTION_PATH),
+      );
       await tap(form.getByRole('button', { name: 'Update Tyre', exact: true }));
+      await answered;
       await visible(page.getByText('Tyre updated successfully', { exact: true }))
         .last()
         .waitFor();
@@ -242,6 +256,17 @@ async function walkAround(browser, appUrl, vehicle, photo) {
   }
 }
 
+/** Spans joined where they overlap, in order. */
+function merged(spans) {
+  const joined = [];
+  for (const [start, end] of [...spans].sort((a, b) => a[0] - b[0])) {
+    const last = joined.at(-1);
+    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
+    else joined.push([start, end]);
+  }
+  return joined;
+}
+
 /**
  * Per notice: its time on screen, and the time within it that API requests were in flight (the
  * photos' own downloads aside). Per photo: its scaling, from its hand-over to its upload leaving,
@@ -250,14 +275,17 @@ async function walkAround(browser, appUrl, vehicle, photo) {
 function waits(notices, requests, handed) {
   const api = requests.filter((r) => !r.url.includes('/media/'));
   const spans = api.map((r) => [r.start, r.end]);
+  // A notice shown over another (or handing over to the next) is one wait, not two.
   let waited = 0;
   let inFlight = 0;
+  for (const [start, end] of merged(notices.map((notice) => [notice.start, notice.end]))) {
+    waited += end - start;
+    inFlight += coveredTime(spans, start, end);
+  }
   const byText = new Map();
   for (const notice of notices) {
     const wait = notice.end - notice.start;
     const flying = coveredTime(spans, notice.start, notice.end);
-    waited += wait;
-    inFlight += flying;
     const kind = byText.get(notice.text) ?? { count: 0, wait: 0, inFlight: 0 };
     kind.count++;
     kind.wait += wait;
@@ -305,6 +333,16 @@ async function main() {
       handed,
     );
     const notices = run.bench.notices.length;
+    if (process.env.BENCH_DEBUG) {
+      for (const notice of run.bench.notices) {
+        const spans = walkRequests.map((r) => [r.start, r.end]);
+        const flying = coveredTime(spans, notice.start, notice.end);
+        console.log(
+          `${notice.text}: ${(notice.end - notice.start).toFixed(0)} ms, ${flying.toFixed(0)} in flight`,
+        );
+      }
+      console.log(`handed ${handed.map((at) => (at - run.walkStart).toFixed(0)).join(', ')}`);
+    }
     run.walked = run.walked.map((title) => String(title).replace('Update Tyre Data ', ''));
     const distinct = new Set(run.walked).size;
     if (distinct !== TYRES) throw new Error(`walked ${run.walked.join(', ')}`);
@@ -314,7 +352,7 @@ async function main() {
         name: 'taps for the first tyre',
         value: run.taps[0],
         max: 8,
-        note: 'cell, "Record Depth/Pressure", scan, connect, start recording, submit, photo, "Update Tyre"',
+        note: 'cell, photo, "Record Depth/Pressure", scan, connect, start recording, submit, "Update Tyre"',
       },
       {
         name: 'taps per tyre after the first, most',

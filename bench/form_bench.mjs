@@ -5,8 +5,8 @@
 // shows the wait notice with its spinner, then draws the same fields in a sheet that rises as
 // the app's does. Both are measured twice, on loopback and over an emulated phone link, the
 // openings of the two pages interleaved, each ratio the median of the per-opening ratios. Also
-// checks, on the phone link, that the two requests leave together. Each form is closed with
-// its odometer emptied, so nothing is sent.
+// checks, on the phone link, that the two requests leave together. Each form is closed
+// untouched, which sends nothing (an inspection sent on the way is reported).
 import { fileURLToPath } from 'node:url';
 import {
   API_BASE,
@@ -40,6 +40,7 @@ const PHONE_LINK = {
   uploadThroughput: 4_000_000 / 8,
 };
 const LOOPBACK = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+const INSPECTION_PATH = '/api/v1/tyre/tyre-management/';
 const TYRE_DATA_PATH = '/api/v1/tyre/tyre-management-specific/';
 const BRANDING_PATH = '/api/v1/tyre/tyre-fitments/';
 const SUMMARY_PATH = '/api/v1/vehicles/search-vehicle/';
@@ -167,8 +168,10 @@ async function openApp(browser, appUrl, vehicle) {
   const opened = await newPage(browser, '.tyre-cell');
   const { page } = opened;
   let token;
+  const sent = { inspections: 0 };
   page.on('request', (request) => {
     if (request.url().includes('/api/v1/vehicles/')) token ??= request.headers()['authorization'];
+    if (request.method() === 'POST' && request.url().includes(INSPECTION_PATH)) sent.inspections++;
   });
   await page.goto(appUrl);
   await visible(page.locator('input[placeholder="Enter Email"]')).fill(BENCH_LOGIN.email);
@@ -185,7 +188,7 @@ async function openApp(browser, appUrl, vehicle) {
   await row.tap({ timeout: STEP_TIMEOUT_MS });
   const details = page.locator('[data-page-top="true"][data-route="/vehicleDetails"]');
   await details.locator('.tyre-cell').first().waitFor({ timeout: STEP_TIMEOUT_MS });
-  return { ...opened, details, token: token?.replace(/^Bearer /, '') };
+  return { ...opened, details, sent, token: token?.replace(/^Bearer /, '') };
 }
 
 /**
@@ -213,7 +216,6 @@ async function openAppForm(app, position, opening) {
   await details.locator(`.tyre-cell[data-code="${position.code}"]`).tap();
   await waitForOpening(page, opening);
   const form = page.getByRole('dialog', { name: `Update Tyre Data ${position.code}` });
-  await form.getByLabel('Odometer Reading').fill('');
   await form.getByRole('button', { name: 'Close' }).tap();
   await page.locator('.inspection-sheet').waitFor({ state: 'detached' });
 }
@@ -294,7 +296,7 @@ async function measure(browser, appUrl, referenceBase, api, vehicle) {
     }
     const appBench = await app.page.evaluate(() => window.__formBench);
     const referenceBench = await reference.page.evaluate(() => window.__formBench);
-    const result = {};
+    const result = { inspections: app.sent.inspections, openings: opened };
     for (const [name, { from, to }] of Object.entries(passes)) {
       result[name] = {
         app: openingsOf(appBench, from, to),
@@ -350,6 +352,12 @@ async function main() {
       value: phone.apart.filter((gap) => gap <= TOGETHER_MS).length,
       min: phone.apart.length,
       note: `of ${phone.apart.length}; widest gap ${Math.max(...phone.apart).toFixed(1)} ms`,
+    });
+    rows.push({
+      name: 'inspections sent by closing untouched forms',
+      value: passes.inspections,
+      max: 0,
+      note: `${passes.openings} app forms opened and closed`,
     });
   } finally {
     await browser.close();

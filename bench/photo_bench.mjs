@@ -3,10 +3,9 @@
 // photos handed to the form to "Tyre updated successfully", divided by that run's floor: the
 // bytes the exchange actually sent over the link's rate, plus the round trips it needs (the
 // uploads side by side, then the inspection that carries their addresses). Also the bytes each
-// photo takes over the link. Whatever the form shows meanwhile (a wait notice over it, or the
-// photos in its strip at once with their uploads going on behind), the bench presses "Update
-// Tyre" as soon as it can be pressed; the time it took the bench to do so, while nothing of the
-// exchange was on the link, is not counted.
+// photo takes over the link. As an inspector does it, the photos are taken first and the
+// readings typed while they go up; "Update Tyre" is pressed as soon as the typing is done, so
+// the bench never stands idle, and all of the span from the hand-over on is counted.
 import {
   apiSignIn,
   API_BASE,
@@ -156,8 +155,6 @@ async function inspect(page, details, photos) {
   const form = page.getByRole('dialog', { name: 'Update Tyre Data FL' });
   await form.getByLabel('Tread depth in mm').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByText('Getting tyre data..', { exact: true }).waitFor({ state: 'detached' });
-  await form.getByLabel('Tread depth in mm').fill('9.5');
-  await form.getByLabel('Pressure in psi').fill('100');
 
   const uploads = [];
   const inspections = [];
@@ -181,18 +178,14 @@ async function inspect(page, details, photos) {
     photos.map((buffer, i) => ({ name: `IMG_${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })),
     { noWaitAfter: true },
   );
-  // As soon as "Update Tyre" can be pressed: the photos are in the strip and no wait notice
-  // covers the form.
+  // The photos are in the strip at once, going up; the readings are typed meanwhile.
   await form
     .getByRole('list', { name: 'Photos of this inspection' })
-    .getByRole('img')
+    .getByRole('listitem')
     .nth(PHOTOS - 1)
     .waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.waitForFunction(
-    () => !document.querySelector('.nav-overlay:not([inert]):not(.nav-leave-fade) .load-dialog'),
-    undefined,
-    { timeout: STEP_TIMEOUT_MS },
-  );
+  await form.getByLabel('Tread depth in mm').fill('9.5');
+  await form.getByLabel('Pressure in psi').fill('100');
   await form.getByRole('button', { name: 'Update Tyre', exact: true }).click();
   await visible(page.getByText(SUCCESS, { exact: true })).waitFor({ timeout: STEP_TIMEOUT_MS });
   page.off('request', onRequest);
@@ -203,23 +196,13 @@ async function inspect(page, details, photos) {
   const succeeded = bench.successes[before.successes];
   // Known once each request has finished.
   const sizes = await Promise.all([...uploads, ...inspections].map(exchangeSizes));
-  // The bench's own time to press: from the later of the hand-over and the last notice that
-  // left before the press, to the press.
-  const noticesBefore = bench.notices
-    .slice(before.notices)
-    .filter((notice) => notice.end <= pressed)
-    .map((notice) => notice.end);
-  const pressable = Math.max(handed, ...noticesBefore);
-  // Only while nothing of the exchange was on the link: uploads going on behind the form while
-  // the bench reaches for the button are part of the wait.
-  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-  const spans = [...uploads, ...inspections].map((request) => {
-    const timing = request.timing();
-    const start = timing.startTime - timeOrigin;
-    return [start, start + Math.max(0, timing.responseEnd)];
-  });
-  const idle = pressed - pressable - coveredTime(spans, pressable, pressed);
-  const waited = succeeded - handed - idle;
+  const waited = succeeded - handed;
+  // Notices may follow one another or overlap as one hands over to the next.
+  const noticed = coveredTime(
+    bench.notices.slice(before.notices).map((notice) => [notice.start, notice.end]),
+    pressed,
+    succeeded,
+  );
 
   const sent = sizes.reduce((sum, size) => sum + size.sent, 0);
   const answered = sizes.reduce((sum, size) => sum + size.answered, 0);
@@ -249,7 +232,8 @@ async function inspect(page, details, photos) {
     stored,
     uploads: uploads.length,
     inspections: inspections.length,
-    bench: idle,
+    typing: pressed - handed,
+    noticed,
   };
 }
 
@@ -289,7 +273,8 @@ async function main() {
         note:
           `medians: waited ${seconds(runs.map((run) => run.waited))}, floor ${seconds(runs.map((run) => run.floor))} ` +
           `(${Math.round(median(runs.map((run) => run.sent)) / 1024)} KB sent at 1 Mbit/s + 2 × 300 ms); ` +
-          `bench's own idle time before pressing left out, median ${median(runs.map((run) => run.bench)).toFixed(0)} ms; ` +
+          `readings typed while the photos went up, pressed after median ${median(runs.map((run) => run.typing)).toFixed(0)} ms; ` +
+          `wait notices after the press ${seconds(runs.map((run) => run.noticed))}; ` +
           `${PHOTOS} photos of 4000×3000 (${originals} KB) and one inspection; 4x CPU` +
           (odd ? `; ${odd} runs did not send ${PHOTOS} uploads and one inspection` : ''),
       }),

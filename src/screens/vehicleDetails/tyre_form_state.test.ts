@@ -848,6 +848,10 @@ describe('photos', () => {
         name: UPLOAD_WAIT_DIALOG,
         argument: form.photos,
       });
+      // One notice at a time: the tyre's comes once the photos are up.
+      expect(
+        scope.navigator.entries.filter(({ settings }) => settings.name === PLEASE_WAIT_DIALOG),
+      ).toEqual([]);
       expect(inspections).toHaveLength(0);
 
       uploads[1]?.(json(201, { file_url: `${BASE}/media/tyre_images/second.jpg` }));

@@ -442,13 +442,16 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     tyre.serviceDate = serviceDate;
 
     this.edits.triedNow();
+    // Photos still going up are waited for behind their own notice: it goes with every one
+    // taken for it. Only then is the tyre's notice shown, so that the two follow each other.
+    const images =
+      this.photos.underWay.length > 0 ? await this.photos.settled() : this.photos.addresses;
     const closeWait = pleaseWaitDialog(this.context, UPDATING_TYRE_DETAILS);
     let sent = false;
     try {
       sent = await this.host.vehicleService.updateTyre(
         this.context,
-        // Photos still going up are waited for: it goes with every one taken for it.
-        await this.photos.settled(),
+        images,
         this.isBluetooth,
         { ...this.gauge.treadDepthList },
         tyre,
