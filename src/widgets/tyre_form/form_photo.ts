@@ -18,8 +18,9 @@ export interface FormPhoto {
   readonly problem: string | undefined;
 }
 
-/** "120 KB of 480 KB": bytes sent of the photo's size. */
+/** "120 KB of 480 KB": bytes sent of the photo's size; before its size is known, "Preparing". */
 export function progressText(sent: number, size: number): string {
+  if (size === 0) return 'Preparing';
   const kb = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-GB')} KB`;
   return `${kb(sent)} of ${kb(size)}`;
 }

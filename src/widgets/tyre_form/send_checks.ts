@@ -43,7 +43,8 @@ const treadDepthNotANumber: SendRefusal = {
 const noServiceDate: SendRefusal = { onPress: SERVICE_DATE_MISSING, onClose: SERVICE_DATE_MISSING };
 
 export type ReadingsCheck =
-  { readonly odometer: number; readonly serviceDate: DateTimeValue } | { readonly refusal: SendRefusal };
+  | { readonly odometer: number; readonly serviceDate: DateTimeValue }
+  | { readonly refusal: SendRefusal };
 
 /**
  * The odometer, tread depth and service date an inspection may be sent with: the odometer a
