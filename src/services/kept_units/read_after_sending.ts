@@ -8,7 +8,10 @@ import { KeptUnitService } from './kept_unit_service';
  * again from the back end, which decides what they hold: nothing is merged here. One round at
  * a time; a round asked for meanwhile follows it.
  */
-export function readKeptAfterSending(scope: AppScope, outbox: Outbox): void {
+export function readKeptAfterSending(
+  scope: AppScope,
+  outbox: Pick<Outbox, 'addListener' | 'loaded' | 'entries'>,
+): void {
   const service = new KeptUnitService(new VehicleService());
   let hadEntries = true;
   let running: Promise<unknown> | undefined;
