@@ -79,6 +79,15 @@ describe('the form on kept tyre data', () => {
   });
 });
 
+/** What the reading again watches of the outbox. */
+class FakeOutbox extends Listenable {
+  loaded = true;
+  entries: readonly OutboxEntry[] = [{ id: 'a' } as OutboxEntry];
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
 describe('the kept copy after an inspection', () => {
   const inspected = () => Tyre.fromMap(tyreObject({ tread_depth: 9.5, notes: 'kept offline' }));
 
@@ -129,17 +138,14 @@ describe('the kept copy after an inspection', () => {
   test('the outbox emptying starts the reading again; entries still waiting do not', async () => {
     const { scope, context, service, keptTyre } = await setUp();
     await service.inspected(context, UNIT, 1, inspected(), true);
-    const outbox = Object.assign(new Listenable(), {
-      loaded: true,
-      entries: [{ id: 'a' } as OutboxEntry] as readonly OutboxEntry[],
-    });
+    const outbox = new FakeOutbox();
     readKeptAfterSending(scope, outbox);
     scope.http.respondWith(online(tyreObject({ tread_depth: 9.4 })));
-    outbox.notifyListeners();
+    outbox.changed();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(scope.http.requests).toEqual([]);
     outbox.entries = [];
-    outbox.notifyListeners();
+    outbox.changed();
     await expect.poll(async () => (await keptTyre())?.unsent).toBeUndefined();
     expect((await keptTyre())?.tyre['tread_depth']).toBe(9.4);
   });
