@@ -7,6 +7,9 @@ import type { EntryState, Outbox } from '../../services/outbox/outbox';
 import { describeFailure } from '../../services/service_operation';
 import type { OutboxEntry } from '../../services/outbox/outbox_entry';
 import { outboxOf } from '../../services/outbox/outbox_scope';
+import { keptUnitsOf, ownerOf } from '../../services/kept_units/kept_units_scope';
+import { placeOf } from '../../services/kept_units/kept_places';
+import type { KeptUnit } from '../../services/kept_units/kept_unit';
 import { entryLines, entryTitle, stateText } from './entry_text';
 
 export const DISCARD_DIALOG = 'outboxDiscardDialog';
@@ -39,6 +42,20 @@ export class OutboxState extends ScreenState {
     super(context);
     this.outbox = outboxOf(context);
     this.onDispose(this.outbox.addListener(() => this.notify()));
+    void this.readUnits();
+  }
+
+  /** The kept units, which name the unit and position of their inspections. */
+  private units = new Map<string, KeptUnit>();
+
+  private async readUnits(): Promise<void> {
+    try {
+      const listed = await keptUnitsOf(this.context).list(ownerOf(this.context));
+      this.units = new Map(listed.map(({ unit }) => [unit.key, unit]));
+      this.notify();
+    } catch (error) {
+      this.context.logger.log(`Kept units not read: ${describeFailure(error)}`);
+    }
   }
 
   get loaded(): boolean {
@@ -60,7 +77,7 @@ export class OutboxState extends ScreenState {
       return {
         id: entry.id,
         title: entryTitle(entry),
-        lines: entryLines(entry),
+        lines: entryLines(entry, placeOf(this.units, entry.body)),
         state: stateText(state, demo),
         refused: state.kind === 'refused' || state.kind === 'photoRefused',
         // A refusal is final: its key would only bring the same answer back.
