@@ -21,6 +21,15 @@ function rowOf(context: ScreenContext, key: string) {
   return row === undefined ? {} : { row };
 }
 
+/** The kept units, their owner here and the unit's key among them. */
+function keptSlot(context: ScreenContext, unit: UnitRef) {
+  return {
+    keeper: keptUnitsOf(context),
+    owner: ownerOf(context),
+    key: unitKey(unit.isVehicle, unit.id),
+  };
+}
+
 /** What was read, and the time of the kept copy it came from when there was no connection. */
 export type Reading<T> = T & { readonly keptAt?: number };
 
@@ -208,9 +217,7 @@ export class KeptUnitService {
     tyre: Tyre,
     unsent: boolean,
   ): Promise<void> {
-    const keeper = keptUnitsOf(context);
-    const owner = ownerOf(context);
-    const key = unitKey(unit.isVehicle, unit.id);
+    const { keeper, owner, key } = keptSlot(context, unit);
     try {
       const kept = await keeper.get(owner, key);
       const before = kept?.tyres[String(wheelPositionId)];
@@ -313,9 +320,7 @@ export class KeptUnitService {
     unit: UnitRef,
     fitted: FittedTyres,
   ): Promise<KeptOutcome> {
-    const keeper = keptUnitsOf(context);
-    const owner = ownerOf(context);
-    const key = unitKey(unit.isVehicle, unit.id);
+    const { keeper, owner, key } = keptSlot(context, unit);
     let unread = 0;
     const quiet = quietContext(context);
     for (const fittedTyre of fitted.tyres) {
