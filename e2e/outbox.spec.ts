@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, pushRoute, test } from './fixtures/app';
 import {
@@ -10,6 +8,7 @@ import {
 } from './fixtures/phone_checks';
 import { cameraPhoto, pictureSize } from './fixtures/photos';
 import { type DemoApi, demoApi, type Row } from './fixtures/stand_in_api';
+import { storedInspections } from './fixtures/stand_in_db';
 
 const INSPECTION_ROUTE = '**/api/v1/tyre/tyre-management/*';
 const UPLOAD_ROUTE = '**/api/v1/tyre/upload';
@@ -42,27 +41,6 @@ async function unitOfTest(a: DemoApi, index: number): Promise<Unit> {
     return { id: Number(vehicle['id']), number, odometer: await a.registeredOdometer(number) };
   }
   throw new Error(`page 3 has no ${index + 1} vehicles without a trailer with tyres at FL and FR`);
-}
-
-/** What the production stand-in stored under an inspection number: rows and their photos. */
-function storedInspections(inspectionNo: string): { id: number; images: string[] }[] {
-  const dir = process.env['OVEL_E2E_DATA_DIR'];
-  if (!dir) throw new Error('OVEL_E2E_DATA_DIR is not set: run under the Playwright config');
-  const db = new Database(join(dir, 'production.sqlite'), { fileMustExist: true });
-  try {
-    const rows = db
-      .prepare('SELECT id FROM tyre_inspections WHERE inspection_no = ? ORDER BY id')
-      .all(inspectionNo) as { id: number }[];
-    const images = db.prepare(
-      'SELECT url FROM tyre_inspection_images WHERE inspection_id = ? ORDER BY ordinal',
-    );
-    return rows.map(({ id }) => ({
-      id,
-      images: (images.all(id) as { url: string }[]).map((row) => row.url),
-    }));
-  } finally {
-    db.close();
-  }
 }
 
 const topPage = (page: Page, route: string) =>

@@ -193,8 +193,15 @@ export class VehicleService {
     return (await this.fetchTyreDataOutcome(context, tyreId)).tyre;
   }
 
-  /** As `fetchTyreData`, telling the tyre's own data from the failure value. */
-  fetchTyreDataOutcome(context: ScreenContext, tyreId: number): Promise<TyreData> {
+  /**
+   * As `fetchTyreData`, telling the tyre's own data from the failure value. With
+   * `whenUnreachable`, a connection failure is its to answer and to tell.
+   */
+  fetchTyreDataOutcome(
+    context: ScreenContext,
+    tyreId: number,
+    whenUnreachable?: () => Promise<TyreData>,
+  ): Promise<TyreData> {
     const client = context.userProvider.user.clientId;
     return runServiceOperation<TyreData>(
       context,
@@ -218,6 +225,7 @@ export class VehicleService {
           });
           return { tyre, loaded: true };
         },
+        ...(whenUnreachable && { onConnectionFailure: whenUnreachable }),
       },
       () => ({
         tyre: blankInspection({ vehicle: 0, trailer: null, serialNumber: 0, client }),
@@ -226,11 +234,15 @@ export class VehicleService {
     );
   }
 
-  /** The branding number of the tyre fitted at a wheel position of the unit, as received. */
+  /**
+   * The branding number of the tyre fitted at a wheel position of the unit, as received. With
+   * `whenUnreachable`, a connection failure is its to answer and to tell.
+   */
   fetchBrandingNumber(
     context: ScreenContext,
     unitId: number,
     wheelPositionId: number,
+    whenUnreachable?: () => Promise<unknown>,
   ): Promise<unknown> {
     return runServiceOperation<unknown>(
       context,
@@ -249,6 +261,7 @@ export class VehicleService {
           );
           return purchase['branding_number'] ?? null;
         },
+        ...(whenUnreachable && { onConnectionFailure: whenUnreachable }),
       },
       () => null,
     );

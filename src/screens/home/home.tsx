@@ -24,7 +24,7 @@ import { useScreenState } from '../../core/use_screen_state';
 import { DRAWER_ITEMS, HomeState, type DrawerIcon } from './home_state';
 import { OutboxCountLine } from '../../widgets/outbox/outbox_count_line';
 import { KeptCountLine } from '../../widgets/kept_units/kept_count_line';
-import { OfflineSignInLine } from '../../widgets/kept_units/offline_sign_in_line';
+import { OfflineLine } from '../../widgets/kept_units/offline_line';
 import './logout_dialog';
 import './home.css';
 
@@ -147,7 +147,7 @@ export default function HomeScreen({ context }: ScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent inert={state.drawerOpen}>
-        <OfflineSignInLine context={context} />
+        <OfflineLine context={context} />
         <OutboxCountLine context={context} />
         <KeptCountLine context={context} />
         <div className="home-body">

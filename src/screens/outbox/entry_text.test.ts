@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { OutboxEntry } from '../../services/outbox/outbox_entry';
+import { placeOf } from '../../services/kept_units/kept_places';
+import { unitKey, type KeptUnit } from '../../services/kept_units/kept_unit';
 import { entryLines, entryTitle, stateText } from './entry_text';
 
 const DEMO = 'http://localhost:8080';
@@ -37,6 +39,30 @@ describe('what the list says of an entry', () => {
   ])('%j with %i photos', (body, photos, title, lines) => {
     expect(entryTitle(entry(body, photos))).toBe(title);
     expect(entryLines(entry(body, photos))).toEqual(lines);
+  });
+
+  test.each<[string, Record<string, unknown>, string[]]>([
+    ['a kept vehicle, its position fitted', { Vehicle: 41, wheel_position: 1 }, ['KDA 123A · FL']],
+    ['a kept vehicle, a position it has not', { Vehicle: 41, wheel_position: 9 }, ['KDA 123A']],
+    ['a vehicle not kept', { Vehicle: 42, wheel_position: 1 }, []],
+    ['a kept trailer', { Vehicle: null, trailer: 5, wheel_position: 2 }, ['ZC 77 · RR']],
+  ])('its unit and position, from the kept units: %s', (_name, body, where) => {
+    const kept = (isVehicle: boolean, id: number, number: string, position: object) =>
+      ({
+        key: unitKey(isVehicle, id),
+        number,
+        fittedTyres: [{ wheel_position: position }],
+      }) as unknown as KeptUnit;
+    const units = new Map(
+      [
+        kept(true, 41, 'KDA 123A', { id: 1, position: 'FL' }),
+        kept(false, 5, 'ZC 77', { id: 2, position: 'RR' }),
+      ].map((unit) => [unit.key, unit]),
+    );
+    expect(entryLines(entry(body), placeOf(units, body))).toEqual([
+      ...where,
+      'Recorded 14-03-2025 09:05 · no photos',
+    ]);
   });
 
   test.each([

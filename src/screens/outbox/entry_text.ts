@@ -2,6 +2,7 @@ import { textForm } from '../../models/text_form';
 import { dayText } from '../../utils/day_text';
 import type { EntryState } from '../../services/outbox/outbox';
 import type { OutboxEntry } from '../../services/outbox/outbox_entry';
+import type { InspectionPlace } from '../../services/kept_units/kept_places';
 import { photoRefusalText, problemText } from '../../services/outbox/outbox_messages';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -15,8 +16,8 @@ export function entryTitle(entry: OutboxEntry): string {
   return number === '' ? 'Inspection' : `Inspection ${number}`;
 }
 
-/** What was inspected, and when: the lines under the title. */
-export function entryLines(entry: OutboxEntry): string[] {
+/** What was inspected, where (when its unit is kept) and when: the lines under the title. */
+export function entryLines(entry: OutboxEntry, place?: InspectionPlace): string[] {
   const serial = entry.body['serial_number'];
   const rfid = entry.body['rfid'];
   const tyre = [
@@ -29,7 +30,11 @@ export function entryLines(entry: OutboxEntry): string[] {
     ? 'Recorded'
     : `Recorded ${dayText(recorded)} ${clockText(recorded)}`;
   const photoText = photos === 0 ? 'no photos' : photos === 1 ? '1 photo' : `${photos} photos`;
-  return [...(tyre.length > 0 ? [tyre.join(' · ')] : []), `${when} · ${photoText}`];
+  const where =
+    place === undefined
+      ? []
+      : [place.position === undefined ? place.unit : `${place.unit} · ${place.position}`];
+  return [...where, ...(tyre.length > 0 ? [tyre.join(' · ')] : []), `${when} · ${photoText}`];
 }
 
 /** Why it has not gone yet, in the inspector's words. */

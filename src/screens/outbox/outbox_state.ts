@@ -12,6 +12,9 @@ import {
   PHOTO_NOT_READ_MESSAGE,
   PHOTO_NOT_SAVED_MESSAGE,
 } from '../../services/outbox/outbox_messages';
+import { keptUnitsOf, ownerOf } from '../../services/kept_units/kept_units_scope';
+import { placeOf } from '../../services/kept_units/kept_places';
+import type { KeptUnit } from '../../services/kept_units/kept_unit';
 import { entryLines, entryTitle, stateText } from './entry_text';
 
 export const DISCARD_DIALOG = 'outboxDiscardDialog';
@@ -44,6 +47,20 @@ export class OutboxState extends ScreenState {
     super(context);
     this.outbox = outboxOf(context);
     this.onDispose(this.outbox.addListener(() => this.notify()));
+    void this.readUnits();
+  }
+
+  /** The kept units, which name the unit and position of their inspections. */
+  private units = new Map<string, KeptUnit>();
+
+  private async readUnits(): Promise<void> {
+    try {
+      const listed = await keptUnitsOf(this.context).list(ownerOf(this.context));
+      this.units = new Map(listed.map(({ unit }) => [unit.key, unit]));
+      this.notify();
+    } catch (error) {
+      this.context.logger.log(`Kept units not read: ${describeFailure(error)}`);
+    }
   }
 
   get loaded(): boolean {
@@ -65,7 +82,7 @@ export class OutboxState extends ScreenState {
       return {
         id: entry.id,
         title: entryTitle(entry),
-        lines: entryLines(entry),
+        lines: entryLines(entry, placeOf(this.units, entry.body)),
         state: stateText(state, demo),
         refused: state.kind === 'refused' || state.kind === 'photoRefused',
         // A refusal is final: its key would only bring the same answer back.

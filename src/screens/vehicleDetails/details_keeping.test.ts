@@ -10,6 +10,9 @@ import {
   vehicleTyreObject,
 } from '../../models/tyre_fixtures';
 import { keptUnitsOf, ownerOf } from '../../services/kept_units/kept_units_scope';
+import { Tyre } from '../../models/tyre';
+import { outboxOf } from '../../services/outbox/outbox_scope';
+import { EMPTY_ENTRY } from '../../widgets/axle_diagram/positions';
 import { TYRES_KEPT_AFTER_MS } from './details_keeping';
 import { VehicleDetailsState } from './vehicle_details_state';
 
@@ -122,5 +125,32 @@ describe('the details screen and its kept copy', () => {
     );
     await state.keeping.keepOnPhone();
     expect(scope.flashes()).toEqual(["Kept on this phone, but one tyre's data could not be read."]);
+  });
+
+  test('without a connection the form opens on the kept tyre; "Update Tyre" keeps the inspection and the kept copy takes it, unsent', async () => {
+    const kept = await open();
+    await vi.advanceTimersByTimeAsync(TYRES_KEPT_AFTER_MS);
+    kept.dispose();
+    online = false;
+    const state = await open();
+    scope.flash.history.length = 0;
+    const closed = state.tyreForm.open('FL', state.positionTable.get('FL') ?? EMPTY_ENTRY);
+    await vi.advanceTimersByTimeAsync(0);
+    const form = state.tyreForm;
+    expect(form.loadFailed).toBe(false);
+    expect(form.managedTyre?.serialNumber).toBe(57);
+    expect(form.managedBrandingNumber).toBe('BR-1');
+    expect(state.keeping.formKeptAt).toBeDefined();
+    form.treadDepthField.text = '7.5';
+    form.edits.touch();
+    await form.pressUpdate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outboxOf(scope).entries.map((entry) => entry.body['tread_depth'])).toEqual([7.5]);
+    expect(form.updateState).toBe('sent');
+    const tyre = (await keptUnit())?.tyres['1'];
+    expect(tyre?.unsent).toBe(true);
+    expect(Tyre.fromMap(tyre?.tyre).treadDepth).toBe('7.5');
+    scope.navigator.pop();
+    await closed;
   });
 });

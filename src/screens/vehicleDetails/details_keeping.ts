@@ -14,7 +14,10 @@ import {
 import { keptUnitsOf, ownerOf } from '../../services/kept_units/kept_units_scope';
 import { unitKey } from '../../services/kept_units/kept_unit';
 import { describeFailure } from '../../services/service_operation';
-import type { FittedTyres, VehicleService } from '../../services/vehicle_service';
+import type { Tyre } from '../../models/tyre';
+import { outboxOf } from '../../services/outbox/outbox_scope';
+import type { FittedTyres, TyreData, VehicleService } from '../../services/vehicle_service';
+import type { FormKeeping } from './tyre_form_state';
 
 /** What the keeping reads of the vehicle details screen. */
 export interface KeepingScreen {
@@ -43,10 +46,12 @@ export const TYRES_KEPT_AFTER_MS = 1500;
  * kept copy when there is no connection, an opening read afresh is kept, and "Keep on this
  * phone" keeps the unit on request with every fitted position's tyre.
  */
-export class DetailsKeeping {
+export class DetailsKeeping implements FormKeeping {
   /** Read time of the kept copy shown, when the last opening had no connection. */
   summaryKeptAt: number | undefined;
   tyresKeptAt: number | undefined;
+  /** Read time of the kept tyre data the open form shows, if it is kept data. */
+  formKeptAt: number | undefined;
 
   private readonly service: KeptUnitService;
   private read: Reading | undefined;
@@ -95,6 +100,38 @@ export class DetailsKeeping {
         ? fitted
         : undefined;
     return fitted;
+  }
+
+  /** The form's tyre data; when it comes from the kept copy, `tyreKeptAt` says when it was read. */
+  async tyreData(wheelPositionId: number, tyreId: number): Promise<TyreData> {
+    const { keptAt, ...data } = await this.service.fetchTyreData(
+      this.screen.context,
+      this.unit(),
+      wheelPositionId,
+      tyreId,
+    );
+    this.formKeptAt = keptAt;
+    return data;
+  }
+
+  brandingNumber(wheelPositionId: number, tyreId: number): Promise<unknown> {
+    return this.service.fetchBrandingNumber(
+      this.screen.context,
+      this.unit(),
+      wheelPositionId,
+      tyreId,
+    );
+  }
+
+  /** The kept copy takes the inspection, marked unsent while the outbox holds it. */
+  inspected(wheelPositionId: number, tyre: Tyre): void {
+    const { context } = this.screen;
+    const unsent = outboxOf(context).entries.some(
+      (entry) =>
+        entry.body['wheel_position'] === wheelPositionId &&
+        entry.body['serial_number'] === tyre.serialNumber,
+    );
+    this.track(this.service.inspected(context, this.unit(), wheelPositionId, tyre, unsent));
   }
 
   /** After an opening: what was read afresh is kept, its tyres once the unit has stayed open. */

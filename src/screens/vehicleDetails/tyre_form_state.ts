@@ -4,7 +4,7 @@ import { textForm } from '../../models/text_form';
 import type { ScreenContext } from '../../core/screen_context';
 import { showBasicFlash } from '../../core/flash_center';
 import { FocusHandle, TextController } from '../../utils/controllers';
-import type { VehicleService } from '../../services/vehicle_service';
+import type { TyreData, VehicleService } from '../../services/vehicle_service';
 import { pleaseWaitDialog } from '../../widgets/load_dialog';
 import type { PositionEntry } from '../../widgets/axle_diagram/positions';
 import {
@@ -32,6 +32,15 @@ export const TYRE_FORM_SHEET = 'vehicleDetailsTyreForm';
 export const GETTING_TYRE_DATA = 'Getting tyre data..';
 export const UPDATING_TYRE_DETAILS = 'Updating tyre details';
 
+/** The unit's copy kept on the phone, behind the form's reads and after its sends. */
+export interface FormKeeping {
+  /** The tyre's data; the kept copy's when the back end cannot be reached. */
+  tyreData(wheelPositionId: number, tyreId: number): Promise<TyreData>;
+  brandingNumber(wheelPositionId: number, tyreId: number): Promise<unknown>;
+  /** The back end has the inspection, or the outbox keeps it to be sent. */
+  inspected(wheelPositionId: number, tyre: Tyre): void;
+}
+
 /** What the form needs of the details screen that owns it. */
 export interface TyreFormHost {
   readonly context: ScreenContext;
@@ -48,6 +57,7 @@ export interface TyreFormHost {
   readonly serviceDateField: TextController;
   /** Hints, tread marks and the walk-around; the form works without them. */
   readonly aids?: DetailsAids;
+  readonly keeping?: FormKeeping;
   /** Redraws the screen. */
   notify(): void;
 }
@@ -246,8 +256,8 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     this.opening = true;
     // Both requests leave before anything else is done: the second never waits on the notice.
     const loads = Promise.all([
-      this.getTyreData(position.tyreId),
-      this.getBrandingNumber(position.wheelPositionId),
+      this.getTyreData(position.tyreId, position.wheelPositionId),
+      this.getBrandingNumber(position.wheelPositionId, position.tyreId),
     ]);
     const closeWait = pleaseWaitDialog(this.context, GETTING_TYRE_DATA);
     // The diagram gives way to the progress indicator while both answers are awaited.
@@ -297,12 +307,13 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
    * Loads the tyre's last inspection into the form's fields. The screen is drawn again once
    * both loads of an opening have finished, not after each answer.
    */
-  async getTyreData(tyreId: number): Promise<boolean> {
+  async getTyreData(tyreId: number, wheelPositionId?: number): Promise<boolean> {
     try {
-      const { tyre, loaded } = await this.host.vehicleService.fetchTyreDataOutcome(
-        this.context,
-        tyreId,
-      );
+      const { keeping } = this.host;
+      const { tyre, loaded } =
+        keeping && wheelPositionId !== undefined
+          ? await keeping.tyreData(wheelPositionId, tyreId)
+          : await this.host.vehicleService.fetchTyreDataOutcome(this.context, tyreId);
       if (!loaded) {
         // The failure value names no tyre the back end could take an inspection of.
         this.managedTyre = undefined;
@@ -335,13 +346,17 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     }
   }
 
-  async getBrandingNumber(wheelPositionId: number): Promise<void> {
+  async getBrandingNumber(wheelPositionId: number, tyreId?: number): Promise<void> {
     try {
-      const branding = await this.host.vehicleService.fetchBrandingNumber(
-        this.context,
-        this.host.unitId,
-        wheelPositionId,
-      );
+      const { keeping } = this.host;
+      const branding =
+        keeping && tyreId !== undefined
+          ? await keeping.brandingNumber(wheelPositionId, tyreId)
+          : await this.host.vehicleService.fetchBrandingNumber(
+              this.context,
+              this.host.unitId,
+              wheelPositionId,
+            );
       this.managedBrandingNumber = branding ?? '';
     } catch (error) {
       this.context.logger.log(`getBrandingNumber: ${describe(error)}`);
@@ -468,6 +483,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
       this.dropUnsent();
       this.held = undefined;
       this.host.aids?.sent(wheelPositionId, tyre);
+      this.host.keeping?.inspected(wheelPositionId, tyre);
       this.edits.settle();
     } else {
       this.photos.catchUp();

@@ -10,6 +10,7 @@ import {
 } from '../../widgets/axle_diagram/axle_diagram';
 import type { PositionEntry } from '../../widgets/axle_diagram/positions';
 import { OutboxCountLine } from '../../widgets/outbox/outbox_count_line';
+import { OfflineLine } from '../../widgets/kept_units/offline_line';
 import { KeptCopyLine } from '../../widgets/kept_units/kept_copy_line';
 import { SvgIcon } from '../../widgets/paged_list/svg_icon';
 import { VehicleDetailsState, type RfidMenuArgument } from './vehicle_details_state';
@@ -132,7 +133,12 @@ export default function VehicleDetails({ context, argument }: ScreenProps<'/vehi
       />
       <OutboxCountLine context={context} />
       <UnreadTyresLine count={state.loading ? 0 : state.unreadableTyres} onRetry={onRetry} />
-      {state.keeping.keptAt === undefined ? null : <KeptCopyLine readAt={state.keeping.keptAt} />}
+      {/* The kept copy's line says already that there is no connection. */}
+      {state.keeping.keptAt === undefined ? (
+        <OfflineLine context={context} />
+      ) : (
+        <KeptCopyLine readAt={state.keeping.keptAt} />
+      )}
       <div className="details-body">
         {state.loadFailed ? (
           <LoadFailed state={state} />

@@ -66,3 +66,6 @@ export function keptPartlyMessage(unread: number): string {
 export const NOT_KEPT_MESSAGE = 'The unit could not be kept on this phone.';
 
 export const OFFLINE_START_LINE = 'Offline: using your saved sign-in.';
+
+export const OFFLINE_LINE =
+  'Offline: inspections are kept on this phone until the network returns.';

@@ -12,6 +12,8 @@ export interface KeptTyre {
   readonly tyre: JsonObject;
   readonly brandingNumber: unknown;
   readonly readAt: number;
+  /** The tyre holds an inspection made on the phone that the back end may not have yet. */
+  readonly unsent?: boolean;
 }
 
 /**
@@ -89,6 +91,7 @@ export function readKeptUnit(text: string): KeptUnit {
       tyre: map,
       brandingNumber: tyre['brandingNumber'] ?? null,
       readAt: tyre['readAt'],
+      ...(tyre['unsent'] === true ? { unsent: true } : {}),
     };
   }
   return {

@@ -3,11 +3,13 @@ import { CONNECTION_FAILURE_MESSAGE } from '../../constants/messages';
 import { FlashCenter, showBasicFlash } from '../../core/flash_center';
 import type { ScreenContext } from '../../core/screen_context';
 
+import { Tyre } from '../../models/tyre';
 import { VehicleSummary } from '../../models/vehicle_summary';
 import { VehicleTyre } from '../../models/vehicle_tyre';
 import type { HttpClient } from '../../platform/http/types';
+import { blankInspection } from '../blank_tyre_data';
 import { describeFailure } from '../service_operation';
-import type { FittedTyres, VehicleService } from '../vehicle_service';
+import type { FittedTyres, TyreData, VehicleService } from '../vehicle_service';
 import { fittedPositionId } from './kept_units';
 import { unitKey, type KeptUnit } from './kept_unit';
 import { keptUnitsOf, ownerOf } from './kept_units_scope';
@@ -17,6 +19,15 @@ import { listedRow } from './kept_rows';
 function rowOf(context: ScreenContext, key: string) {
   const row = listedRow(context, key);
   return row === undefined ? {} : { row };
+}
+
+/** The kept units, their owner here and the unit's key among them. */
+function keptSlot(context: ScreenContext, unit: UnitRef) {
+  return {
+    keeper: keptUnitsOf(context),
+    owner: ownerOf(context),
+    key: unitKey(unit.isVehicle, unit.id),
+  };
 }
 
 /** What was read, and the time of the kept copy it came from when there was no connection. */
@@ -138,6 +149,124 @@ export class KeptUnitService {
     return keptAt === undefined ? fitted : { ...fitted, keptAt };
   }
 
+  /** The kept tyre at a position, when it is still the tyre fitted there. */
+  private static keptTyre(kept: KeptUnit, wheelPositionId: number, tyreId: number) {
+    const tyre = kept.tyres[String(wheelPositionId)];
+    if (!tyre || tyre.tyreId !== tyreId) throw new Error(`no kept tyre ${tyreId}`);
+    return tyre;
+  }
+
+  /** The tyre's data for the form; the kept copy's when there is no connection. */
+  async fetchTyreData(
+    context: ScreenContext,
+    unit: UnitRef,
+    wheelPositionId: number,
+    tyreId: number,
+  ): Promise<Reading<TyreData>> {
+    let keptAt: number | undefined;
+    const data = await this.vehicles.fetchTyreDataOutcome(context, tyreId, () =>
+      this.fromKept<TyreData>(
+        context,
+        unit,
+        (kept) => {
+          const tyre = KeptUnitService.keptTyre(kept, wheelPositionId, tyreId);
+          const read = { tyre: Tyre.fromMap(tyre.tyre), loaded: true };
+          keptAt = tyre.readAt;
+          return read;
+        },
+        // As the failure value of the plain fetch: no tyre to inspect.
+        {
+          tyre: blankInspection({
+            vehicle: 0,
+            trailer: null,
+            serialNumber: 0,
+            client: context.userProvider.user.clientId,
+          }),
+          loaded: false,
+        },
+      ),
+    );
+    return keptAt === undefined ? data : { ...data, keptAt };
+  }
+
+  /** The branding number for the form; the kept copy's when there is no connection. */
+  fetchBrandingNumber(
+    context: ScreenContext,
+    unit: UnitRef,
+    wheelPositionId: number,
+    tyreId: number,
+  ): Promise<unknown> {
+    return this.vehicles.fetchBrandingNumber(context, unit.id, wheelPositionId, () =>
+      this.fromKept<unknown>(
+        context,
+        unit,
+        (kept) => KeptUnitService.keptTyre(kept, wheelPositionId, tyreId).brandingNumber,
+        null,
+      ),
+    );
+  }
+
+  /**
+   * An inspection the back end has or the outbox keeps: the kept copy of the tyre takes it as
+   * its last reading, marked `unsent` while it waits. A unit not kept is left so.
+   */
+  async inspected(
+    context: ScreenContext,
+    unit: UnitRef,
+    wheelPositionId: number,
+    tyre: Tyre,
+    unsent: boolean,
+  ): Promise<void> {
+    const { keeper, owner, key } = keptSlot(context, unit);
+    try {
+      const kept = await keeper.get(owner, key);
+      const before = kept?.tyres[String(wheelPositionId)];
+      if (!before) return;
+      await keeper.takeTyre(owner, key, wheelPositionId, {
+        tyreId: before.tyreId,
+        tyre: tyre.toMap(),
+        brandingNumber: before.brandingNumber,
+        ...(unsent ? { unsent: true } : {}),
+      });
+    } catch (error) {
+      context.logger.log(`${unit.number}: inspection not kept: ${describeFailure(error)}`);
+    }
+  }
+
+  /**
+   * Once nothing waits to be sent: every kept unit with an inspection made on the phone is
+   * read again, quietly, so its copy is the back end's own (the marks go with the new read).
+   */
+  async readInspectedAgain(context: ScreenContext): Promise<number> {
+    let units: KeptUnit[];
+    try {
+      const listings = await keptUnitsOf(context).list(ownerOf(context));
+      units = listings
+        .map((listing) => listing.unit)
+        .filter((unit) => Object.values(unit.tyres).some((tyre) => tyre.unsent === true));
+    } catch (error) {
+      context.logger.log(`Kept units not read: ${describeFailure(error)}`);
+      return 0;
+    }
+    let read = 0;
+    for (const kept of units) {
+      const unit = { isVehicle: kept.isVehicle, id: kept.id, number: kept.number };
+      const quiet = quietContext(context);
+      const summary = await this.vehicles.fetchVehicleSummaryData(quiet.context, unit.number);
+      if (!summary || !quiet.answered()) continue;
+      const fitted = await this.vehicles.fetchVehicleTyresOutcome(
+        quiet.context,
+        unit.isVehicle,
+        unit.id,
+      );
+      if (!fitted.listRead || fitted.unreadable > 0) continue;
+      if (!(await this.keepOpened(context, unit, summary, fitted, kept.asked))) continue;
+      const outcome = await this.keepTyres(context, unit, fitted);
+      if (outcome.unread === 0) read++;
+    }
+    return read;
+  }
+
   /**
    * After an opening that read the unit afresh: keeps it as one of the last opened (or
    * refreshes its copy), then reads every fitted position's tyre quietly, one at a time.
@@ -191,9 +320,7 @@ export class KeptUnitService {
     unit: UnitRef,
     fitted: FittedTyres,
   ): Promise<KeptOutcome> {
-    const keeper = keptUnitsOf(context);
-    const owner = ownerOf(context);
-    const key = unitKey(unit.isVehicle, unit.id);
+    const { keeper, owner, key } = keptSlot(context, unit);
     let unread = 0;
     const quiet = quietContext(context);
     for (const fittedTyre of fitted.tyres) {

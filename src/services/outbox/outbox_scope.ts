@@ -1,4 +1,5 @@
 import { ScopeSlot, type AppScope } from '../../core/screen_context';
+import { readKeptAfterSending } from '../kept_units/read_after_sending';
 import { Outbox } from './outbox';
 
 const OUTBOX = new ScopeSlot<{ outbox?: Outbox }>('outbox', () => ({}));
@@ -16,6 +17,7 @@ export function outboxOf(scope: AppScope): Outbox {
       flash: scope.flash,
       log: (line) => scope.logger.log(line),
     });
+    readKeptAfterSending(scope, holder.outbox);
     holder.outbox.start();
   }
   return holder.outbox;
