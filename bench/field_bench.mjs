@@ -24,6 +24,8 @@ import {
   report,
   serveStatic,
   startStandIn,
+  tenTyreVehicle,
+  WHEEL_CODES,
 } from './lib.mjs';
 import { cameraPhoto } from './camera_photo.mjs';
 
@@ -35,7 +37,6 @@ const READINGS_PER_TYRE = 4;
 const NOTICE_ALLOWANCE_MS = 40;
 const UPLOAD_PATH = '/api/v1/tyre/upload';
 const INSPECTION_PATH = '/api/v1/tyre/tyre-management/';
-const WHEEL_CODES = ['FL', 'FR', 'D1LO', 'D1LI', 'D1RI', 'D1RO', 'D2LO', 'D2LI', 'D2RI', 'D2RO'];
 
 /**
  * Installed before any page script. Each wait notice from its element entering the document
@@ -84,32 +85,6 @@ function watchPage() {
     attributes: true,
     attributeFilter: ['class', 'inert'],
   });
-}
-
-/** A 10-wheel vehicle without a trailer whose ten wheel positions all carry a tyre. */
-async function tenTyreVehicle(api) {
-  for (let page = 1; page <= 10; page++) {
-    const answer = await api.get(
-      `/api/v1/vehicles/vehicles/clients/${api.client}?page=${page}&search=`,
-    );
-    for (const vehicle of answer.results) {
-      if (vehicle.trailer) continue;
-      const number = vehicle.vehicle_number;
-      const { data: summaries } = await api.get(
-        `/api/v1/vehicles/search-vehicle/${encodeURIComponent(number)}/${api.client}`,
-      );
-      if (Number(summaries[0]?.number_of_wheels) < TYRES) continue;
-      const { data: tyres } = await api.get(
-        `/api/v1/tyre/get-fitted-tyres/${vehicle.id}/Vehicle?client_id=${api.client}`,
-      );
-      const fitted = new Set(
-        tyres.filter((t) => t.tyre_purchase !== null).map((t) => t.wheel_position?.position),
-      );
-      if (WHEEL_CODES.every((code) => fitted.has(code))) return { id: vehicle.id, number };
-    }
-    if (!answer.next) break;
-  }
-  throw new Error('the seed has no vehicle with all ten wheel positions fitted');
 }
 
 const visible = (locator) => locator.filter({ visible: true });

@@ -229,3 +229,69 @@ export async function apiSignIn(base, login) {
     },
   };
 }
+
+/** The weak link of the photo benches: 1 Mbit/s each way, 300 ms latency. */
+export const WEAK_LINK = {
+  offline: false,
+  latency: 300,
+  uploadThroughput: 1_000_000 / 8,
+  downloadThroughput: 1_000_000 / 8,
+};
+
+/** Bytes a request took each way over the link, headers included. */
+export async function exchangeSizes(request) {
+  const sizes = await request.sizes();
+  // The browser leaves a file's bytes out of the body it reports; the length it sent is in the
+  // request's own header.
+  const length = Number((await request.allHeaders())['content-length']);
+  const body = Number.isFinite(length) ? Math.max(length, sizes.requestBodySize) : Number.NaN;
+  return {
+    sent: sizes.requestHeadersSize + body,
+    answered: sizes.responseHeadersSize + sizes.responseBodySize,
+  };
+}
+
+export const WHEEL_CODES = [
+  'FL',
+  'FR',
+  'D1LO',
+  'D1LI',
+  'D1RI',
+  'D1RO',
+  'D2LO',
+  'D2LI',
+  'D2RI',
+  'D2RO',
+];
+
+/**
+ * A 10-wheel vehicle without a trailer whose ten wheel positions all carry a tyre, with the
+ * odometer reading it was registered with.
+ */
+export async function tenTyreVehicle(api) {
+  for (let page = 1; page <= 10; page++) {
+    const answer = await api.get(
+      `/api/v1/vehicles/vehicles/clients/${api.client}?page=${page}&search=`,
+    );
+    for (const vehicle of answer.results) {
+      if (vehicle.trailer) continue;
+      const number = vehicle.vehicle_number;
+      const { data: summaries } = await api.get(
+        `/api/v1/vehicles/search-vehicle/${encodeURIComponent(number)}/${api.client}`,
+      );
+      if (Number(summaries[0]?.number_of_wheels) < WHEEL_CODES.length) continue;
+      const { data: tyres } = await api.get(
+        `/api/v1/tyre/get-fitted-tyres/${vehicle.id}/Vehicle?client_id=${api.client}`,
+      );
+      const fitted = new Set(
+        tyres.filter((t) => t.tyre_purchase !== null).map((t) => t.wheel_position?.position),
+      );
+      if (WHEEL_CODES.every((code) => fitted.has(code))) {
+        const odometer = Number(summaries[0]?.odometer_reading_on_registration ?? 0);
+        return { id: vehicle.id, number, odometer };
+      }
+    }
+    if (!answer.next) break;
+  }
+  throw new Error('the seed has no vehicle with all ten wheel positions fitted');
+}

@@ -12,6 +12,7 @@ import {
   benchDist,
   BENCH_LOGIN,
   coveredTime,
+  exchangeSizes,
   launchBrowser,
   median,
   MIN_PAIRS,
@@ -21,6 +22,7 @@ import {
   report,
   serveStatic,
   startStandIn,
+  WEAK_LINK,
 } from './lib.mjs';
 import { cameraPhoto } from './camera_photo.mjs';
 
@@ -29,12 +31,6 @@ const RUNS = MIN_PAIRS;
 const WARM_UP = 1;
 const PHOTOS = 3;
 const STEP_TIMEOUT_MS = 120_000;
-const LINK = {
-  offline: false,
-  latency: 300,
-  uploadThroughput: 1_000_000 / 8,
-  downloadThroughput: 1_000_000 / 8,
-};
 const UPLOAD_PATH = '/api/v1/tyre/upload';
 const INSPECTION_PATH = '/api/v1/tyre/tyre-management/';
 const SUCCESS = 'Tyre updated successfully';
@@ -133,19 +129,6 @@ async function openDetails(page, appUrl, vehicle) {
   return details;
 }
 
-/** Bytes a request took each way over the link, headers included. */
-async function exchangeSizes(request) {
-  const sizes = await request.sizes();
-  // The browser leaves a file's bytes out of the body it reports; the length it sent is in the
-  // request's own header.
-  const length = Number((await request.allHeaders())['content-length']);
-  const body = Number.isFinite(length) ? Math.max(length, sizes.requestBodySize) : Number.NaN;
-  return {
-    sent: sizes.requestHeadersSize + body,
-    answered: sizes.responseHeadersSize + sizes.responseBodySize,
-  };
-}
-
 /**
  * One inspection with its photos: the wait, the floor of its exchange, and the bytes of each
  * photo as stored.
@@ -208,9 +191,9 @@ async function inspect(page, details, photos) {
   const answered = sizes.reduce((sum, size) => sum + size.answered, 0);
   const roundTrips = (uploads.length > 0 ? 1 : 0) + 1;
   const floor =
-    (sent / LINK.uploadThroughput) * 1000 +
-    (answered / LINK.downloadThroughput) * 1000 +
-    roundTrips * LINK.latency;
+    (sent / WEAK_LINK.uploadThroughput) * 1000 +
+    (answered / WEAK_LINK.downloadThroughput) * 1000 +
+    roundTrips * WEAK_LINK.latency;
 
   await form.getByRole('button', { name: 'Close' }).click();
   await form.waitFor({ state: 'hidden' });
@@ -253,7 +236,7 @@ async function main() {
       await page.addInitScript(watchExchange, { success: SUCCESS });
       const details = await openDetails(page, `${app.url}/`, vehicle);
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', LINK);
+      await cdp.send('Network.emulateNetworkConditions', WEAK_LINK);
       for (let run = 0; run < WARM_UP + RUNS; run++) {
         const result = await inspect(page, details, photos);
         if (process.env.BENCH_DEBUG) console.log(JSON.stringify(result));
