@@ -26,7 +26,7 @@ import { PREF_BLUETOOTH } from '../../platform/preferences/types';
 import { PLEASE_WAIT_DIALOG } from '../../widgets/load_dialog';
 import { EMPTY_ENTRY } from '../../widgets/axle_diagram/positions';
 import { SERVICE_DATE_PICKER } from '../../widgets/tyre_form/date_picker';
-import { lastInspectionMark } from '../../widgets/tyre_form/last_inspection';
+import { prefilledNote } from '../../widgets/tyre_form/prefilled_values';
 import {
   NO_TREAD_DEPTH_ON_CLOSE,
   odometerBelowMessage,
@@ -690,9 +690,9 @@ describe('values from the last inspection', () => {
     const { inspections } = backEnd();
     const state = await openDetails();
     const form = await openForm(state, 'FR');
-    const fill = form.lastInspection;
+    const fill = form.prefilled;
     expect(fill?.day).toBe('01-03-2024');
-    expect(lastInspectionMark('01-03-2024')).toBe('From the last inspection, 01-03-2024');
+    expect(prefilledNote('01-03-2024')).toBe('From the last inspection, 01-03-2024');
     const fields = [form.treadDepthField, form.pressureField, form.notesField, form.odometerField];
     // The odometer is the unit's last reading, not the inspection's.
     expect(fields.map((field) => fill?.marks(field))).toEqual([true, true, true, false]);
@@ -717,7 +717,7 @@ describe('values from the last inspection', () => {
     backEnd();
     const state = await openDetails();
     const form = await openForm(state, 'FL');
-    expect(form.lastInspection).toBeUndefined();
+    expect(form.prefilled).toBeUndefined();
   });
 });
 

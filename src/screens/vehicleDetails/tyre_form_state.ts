@@ -21,7 +21,7 @@ import type { InspectionFormModel, UpdateState } from '../../widgets/tyre_form/f
 import { showGaugeReadings, writeFormValues } from '../../widgets/tyre_form/form_values';
 import { FormPhotos, type PhotoSource } from '../../widgets/tyre_form/form_photos';
 import { doubleText } from '../../widgets/tyre_form/number_text';
-import { LastInspectionFill } from '../../widgets/tyre_form/last_inspection';
+import { PrefilledValues } from '../../widgets/tyre_form/prefilled_values';
 import { checkReadings } from '../../widgets/tyre_form/send_checks';
 import { dayTextOf } from '../../widgets/tyre_form/service_date';
 import type { DetailsAids } from '../../widgets/reading_aids/details_aids';
@@ -113,7 +113,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
   /** The stored inspection the open tyre came with, for the hints. */
   lastReading: LastReading | undefined;
   /** What the fields hold of that inspection, marked as such. */
-  lastInspection: LastInspectionFill | undefined;
+  prefilled: PrefilledValues | undefined;
   /** The back end took the open form's last send, so the walk may go on. */
   sentHere = false;
   private walkTo: { code: string; entry: PositionEntry } | undefined;
@@ -318,7 +318,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
         // The failure value names no tyre the back end could take an inspection of.
         this.managedTyre = undefined;
         this.lastReading = undefined;
-        this.lastInspection = undefined;
+        this.prefilled = undefined;
         return false;
       }
       this.managedTyre = tyre;
@@ -332,7 +332,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
       this.odometerField.text = doubleText(this.host.lastOdometerReading);
       this.notesField.text = tyre.notes;
       this.flags = flagsOf(tyre);
-      this.lastInspection = LastInspectionFill.of(tyre, [
+      this.prefilled = PrefilledValues.of(tyre, [
         this.treadDepthField,
         this.pressureField,
         this.notesField,
@@ -341,7 +341,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     } catch (error) {
       this.context.logger.log(`getTyreData: ${describe(error)}`);
       this.managedTyre = undefined;
-      this.lastInspection = undefined;
+      this.prefilled = undefined;
       return false;
     }
   }

@@ -150,7 +150,7 @@ describe('opening the sheet', () => {
   test("the last inspection's values are marked with its day until changed", async () => {
     const inspection = newInspection('lookup');
     await openSheet(inspection);
-    const fill = inspection.lastInspection;
+    const fill = inspection.prefilled;
     expect(fill?.day).toBe('01-03-2024');
     const { treadDepthField, pressureField, odometerField } = inspection;
     expect([treadDepthField, pressureField, odometerField].map((f) => fill?.marks(f))).toEqual([
@@ -168,7 +168,7 @@ describe('opening the sheet', () => {
   test("on the check screen the odometer is the unit's, not marked", async () => {
     const inspection = newInspection('check');
     await openSheet(inspection);
-    expect(inspection.lastInspection?.marks(inspection.odometerField)).toBe(false);
+    expect(inspection.prefilled?.marks(inspection.odometerField)).toBe(false);
   });
 });
 

@@ -23,7 +23,7 @@ import type { InspectionFormModel, UpdateState } from '../tyre_form/form_model';
 import { showGaugeReadings, writeFormValues } from '../tyre_form/form_values';
 import { FormPhotos, type PhotoSource } from '../tyre_form/form_photos';
 import { doubleText } from '../tyre_form/number_text';
-import { LastInspectionFill } from '../tyre_form/last_inspection';
+import { PrefilledValues } from '../tyre_form/prefilled_values';
 import { checkReadings } from '../tyre_form/send_checks';
 import { dayTextOf } from '../tyre_form/service_date';
 import { lastReadingOf, numberOf, unitOfTyre, type AidsFacts } from '../reading_aids/reading_aids';
@@ -108,7 +108,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
   /** The stored inspection the tyre came with, for the hints. */
   lastReading: LastReading | undefined;
   /** What the fields hold of that inspection, marked as such. */
-  lastInspection: LastInspectionFill | undefined;
+  prefilled: PrefilledValues | undefined;
   /** Pressures sent while the screen is open, for the twin check. */
   private readonly visit = new InspectionVisit();
   private code = '';
@@ -218,7 +218,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
       // The blank inspection names no tyre: nothing may be sent for it.
       this.managedTyre = undefined;
       this.lastReading = undefined;
-      this.lastInspection = undefined;
+      this.prefilled = undefined;
       return false;
     }
     this.managedTyre = tyre;
@@ -233,7 +233,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     const filled = [this.treadDepthField, this.pressureField, this.notesField];
     // The check screen's odometer is the unit's, not the inspection's.
     if (!unit) filled.push(this.odometerField);
-    this.lastInspection = LastInspectionFill.of(tyre, filled);
+    this.prefilled = PrefilledValues.of(tyre, filled);
     return true;
   }
 

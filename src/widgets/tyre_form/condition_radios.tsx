@@ -1,6 +1,6 @@
 import type { InputWidgets } from '../input_widgets';
 import { CONDITION_RADIOS, type ConditionFlag, type ConditionFlags } from './condition_flags';
-import { lastInspectionMark, type LastInspectionFill } from './last_inspection';
+import { prefilledNote, type PrefilledValues } from './prefilled_values';
 
 /** The six condition flags as radio pairs, in the form's order. */
 export function ConditionRadios({
@@ -12,7 +12,7 @@ export function ConditionRadios({
   widgets: InputWidgets;
   flags: Readonly<ConditionFlags>;
   /** Marks each flag that still holds the last inspection's value. */
-  fill?: LastInspectionFill | undefined;
+  fill?: PrefilledValues | undefined;
   onChanged: (flag: ConditionFlag, value: boolean) => void;
 }) {
   return (
@@ -23,7 +23,7 @@ export function ConditionRadios({
             onChanged(flag, value),
           )}
           {fill?.marksFlag(flag, flags[flag]) ? (
-            <p className="last-inspection-mark">{lastInspectionMark(fill.day)}</p>
+            <p className="prefilled-note">{prefilledNote(fill.day)}</p>
           ) : null}
         </div>
       ))}

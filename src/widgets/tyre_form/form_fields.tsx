@@ -5,7 +5,7 @@ import { DateField } from './date_field';
 import type { InspectionFormModel } from './form_model';
 import { PhotoControls } from './photo_strip';
 import { RecordedSection } from './recorded_section';
-import { FieldMark } from './last_inspection_mark';
+import { PrefilledNote } from './prefilled_note';
 import { UpdateButton } from './update_button';
 import './date_picker_dialog';
 import './tyre_form.css';
@@ -17,7 +17,7 @@ const widgets = new InputWidgets();
  * order: the part both inspection forms share.
  */
 export function InspectionFormFields({ model }: { model: InspectionFormModel }) {
-  const fill = model.lastInspection;
+  const fill = model.prefilled;
   return (
     <div className="inspection-fields">
       {widgets.textEditingField(model.inspectionNoField, model.inspectionNoFocus)}
@@ -27,7 +27,7 @@ export function InspectionFormFields({ model }: { model: InspectionFormModel }) 
         'Odometer Reading',
         'Enter Odometer Reading',
       )}
-      <FieldMark fill={fill} field={model.odometerField} />
+      <PrefilledNote fill={fill} field={model.odometerField} />
       <DateField controller={model.serviceDateField} onPick={() => model.pickDate()} />
       {widgets.numberEditingField(
         model.treadDepthField,
@@ -35,7 +35,7 @@ export function InspectionFormFields({ model }: { model: InspectionFormModel }) 
         'Tread depth in mm',
         'Enter Tread Depth',
       )}
-      <FieldMark fill={fill} field={model.treadDepthField} />
+      <PrefilledNote fill={fill} field={model.treadDepthField} />
       <TreadAids model={model} />
       {widgets.numberEditingField(
         model.pressureField,
@@ -43,7 +43,7 @@ export function InspectionFormFields({ model }: { model: InspectionFormModel }) 
         'Pressure in psi',
         'Enter Pressure in psi',
       )}
-      <FieldMark fill={fill} field={model.pressureField} />
+      <PrefilledNote fill={fill} field={model.pressureField} />
       <PressureAids model={model} />
       <button type="button" className="form-button" onClick={() => model.connectDevice()}>
         Record Depth/Pressure
@@ -61,7 +61,7 @@ export function InspectionFormFields({ model }: { model: InspectionFormModel }) 
         onTakePicture={() => model.addPhotos('camera')}
       />
       {widgets.textAreaField(model.notesField, 'Notes', 'Enter Notes')}
-      <FieldMark fill={fill} field={model.notesField} />
+      <PrefilledNote fill={fill} field={model.notesField} />
       <UpdateButton model={model} />
     </div>
   );

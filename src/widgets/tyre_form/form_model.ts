@@ -4,7 +4,7 @@ import type { GaugeRecord } from './gauge_record';
 import type { FormPhotos, PhotoSource } from './form_photos';
 import type { AidsFacts } from '../reading_aids/reading_aids';
 import type { EditableForm, FormEdits } from './form_edits';
-import type { LastInspectionFill } from './last_inspection';
+import type { PrefilledValues } from './prefilled_values';
 
 /** "Update Tyre": ready to send, a request under way, or sent with nothing changed since. */
 export type UpdateState = 'ready' | 'sending' | 'sent';
@@ -17,7 +17,7 @@ export interface InspectionFormModel extends EditableForm {
   readonly pressureFocus: FocusHandle;
   readonly gauge: GaugeRecord;
   /** What the fields still hold of the tyre's last inspection; none for a tyre never inspected. */
-  readonly lastInspection?: LastInspectionFill | undefined;
+  readonly prefilled?: PrefilledValues | undefined;
   readonly edits: FormEdits;
   readonly updateState: UpdateState;
   /** The inspection's photos, uploaded in the background. */

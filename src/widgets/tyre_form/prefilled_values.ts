@@ -4,10 +4,10 @@ import { flagsOf, type ConditionFlag, type ConditionFlags } from './condition_fl
 import { dayTextOf } from './service_date';
 
 /**
- * The values a form filled in from the tyre's last stored inspection, and that inspection's
+ * The values a form filled in from the tyre's previous reading, and that reading's
  * day: each is marked as such while its field or flag still holds it.
  */
-export class LastInspectionFill {
+export class PrefilledValues {
   private constructor(
     readonly day: string,
     private readonly texts: ReadonlyMap<TextController, string>,
@@ -15,11 +15,11 @@ export class LastInspectionFill {
   ) {}
 
   /** Call once the fields hold the tyre's values; none for a tyre never inspected. */
-  static of(tyre: Tyre, filled: readonly TextController[]): LastInspectionFill | undefined {
+  static of(tyre: Tyre, filled: readonly TextController[]): PrefilledValues | undefined {
     if (tyre.id === 0) return undefined;
     const texts = new Map<TextController, string>();
     for (const field of filled) if (field.text.trim() !== '') texts.set(field, field.text);
-    return new LastInspectionFill(dayTextOf(tyre.serviceDate), texts, flagsOf(tyre));
+    return new PrefilledValues(dayTextOf(tyre.serviceDate), texts, flagsOf(tyre));
   }
 
   /** The field still shows the last inspection's value. */
@@ -33,6 +33,6 @@ export class LastInspectionFill {
   }
 }
 
-export function lastInspectionMark(day: string): string {
+export function prefilledNote(day: string): string {
   return `From the last inspection, ${day}`;
 }

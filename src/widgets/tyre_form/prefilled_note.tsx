@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import type { TextController } from '../../utils/controllers';
-import { lastInspectionMark, type LastInspectionFill } from './last_inspection';
+import { prefilledNote, type PrefilledValues } from './prefilled_values';
 
 /** Under a field: the value shown is the last inspection's, until the inspector changes it. */
-export function FieldMark({
+export function PrefilledNote({
   fill,
   field,
 }: {
-  fill: LastInspectionFill | undefined;
+  fill: PrefilledValues | undefined;
   field: TextController;
 }) {
   useSyncExternalStore(
@@ -15,5 +15,5 @@ export function FieldMark({
     () => field.text,
   );
   if (!fill?.marks(field)) return null;
-  return <p className="last-inspection-mark">{lastInspectionMark(fill.day)}</p>;
+  return <p className="prefilled-note">{prefilledNote(fill.day)}</p>;
 }
