@@ -103,11 +103,28 @@ async function prepareOnline(page, appUrl, vehicle) {
   });
 }
 
+/**
+ * Chromium drops the page's offline flag (`navigator.onLine`, the "online" event) when a
+ * navigation moves it to a new renderer, though its requests still fail; a phone without
+ * signal knows it is offline, so the page is told again.
+ */
+function flagOffline(cdp) {
+  return cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
 /** Offline: the app started from its shell, the kept unit opened from the home screen. */
-async function openKeptUnit(page, appUrl, vehicle) {
+async function openKeptUnit(page, cdp, appUrl, vehicle) {
   const navigation = await page.goto(appUrl);
   if (!navigation?.fromServiceWorker())
     throw new Error('the offline start was not served by the service worker');
+  await flagOffline(cdp);
+  if (await page.evaluate(() => navigator.onLine))
+    throw new Error('the page does not know it is offline');
   const home = topPage(page, '/home');
   await home
     .locator('[data-offline-line]', { hasText: OFFLINE_START_LINE })
@@ -242,7 +259,7 @@ async function main() {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
       const sent = watchSending(page);
-      const details = await openKeptUnit(page, `${app.url}/`, vehicle);
+      const details = await openKeptUnit(page, cdp, `${app.url}/`, vehicle);
       const walkStart = Date.now();
       for (const [i, code] of WHEEL_CODES.entries()) {
         await inspect(page, details, code, numbers[i], vehicle.odometer + 10 * (i + 1), photos[i]);
