@@ -1,4 +1,4 @@
-import { mdiCardAccountDetailsOutline, mdiChevronRight, mdiDotsVertical } from '@mdi/js';
+import { mdiCardAccountDetailsOutline, mdiDotsVertical } from '@mdi/js';
 import {
   darkGreyColor,
   lightGreyColor,
@@ -6,7 +6,7 @@ import {
   primaryColor,
   tealColor,
 } from '../../theme/theme';
-import { defineIconsClass, type PlacedIcon } from './row_icons';
+import { defineIconsClass } from './row_icons';
 import { rowMenuAnchor, type RowMenuAnchor } from './row_menu';
 
 /** What one row of a paged list shows. */
@@ -18,34 +18,28 @@ export interface RowText {
 
 // Looked up by the icon's own path string, whose hash the engine keeps, so a row rendering
 // costs a map lookup rather than building and hashing a key from the icons each time.
-// The first of each pair without the chevron, for cards whose menu control takes its place.
-const cardClasses = [new Map<string, string>(), new Map<string, string>()] as const;
+const cardClasses = new Map<string, string>();
 const chipClasses = [new Map<string, string>(), new Map<string, string>()] as const;
 let numberClass: string | undefined;
 let moreClass: string | undefined;
 
-const CHEVRON: PlacedIcon = {
-  icon: { path: mdiChevronRight, color: lightGreyColor, size: 24 },
-  at: 'right 12px center',
-};
-
 // Each icon is placed against the element it belongs to, centred on its height, so the icons
 // follow their lines wherever a larger font moves them.
-function cardIconsClass(iconPath: string, chevron: boolean): string {
-  const classes = cardClasses[chevron ? 1 : 0];
-  let name = classes.get(iconPath);
+function cardIconsClass(iconPath: string): string {
+  let name = cardClasses.get(iconPath);
   if (name === undefined) {
-    const tile: PlacedIcon = {
-      icon: {
-        path: iconPath,
-        color: primaryColor,
-        size: 28,
-        tile: { size: 52, radius: 8, color: lightPrimaryColor },
+    name = defineIconsClass([
+      {
+        icon: {
+          path: iconPath,
+          color: primaryColor,
+          size: 28,
+          tile: { size: 52, radius: 8, color: lightPrimaryColor },
+        },
+        at: '12px center',
       },
-      at: '12px center',
-    };
-    name = defineIconsClass(chevron ? [tile, CHEVRON] : [tile]);
-    classes.set(iconPath, name);
+    ]);
+    cardClasses.set(iconPath, name);
   }
   return name;
 }
@@ -107,10 +101,10 @@ export function RowLines({ chipIconPath, text }: { chipIconPath?: string; text: 
 
 /**
  * The card of one unit: its icon on a square, the title, an identity-card icon and the number,
- * a chip (teal when it names something, grey otherwise) and a chevron. A long list builds many
- * of these, so the card is three text elements in one box, its icons painted as backgrounds.
- * With `onMenu`, a menu control named for the unit stands beside the card, over the place of
- * the chevron: a control of its own, since a control inside another is not one a reader finds.
+ * a chip (teal when it names something, grey otherwise), and beside it the unit's menu control.
+ * A long list builds many of these, so the card is three text elements in one box, its icons
+ * painted as backgrounds. The menu control is not inside the card but over its right end: a
+ * control within another is lost to screen readers.
  */
 export function RowCard({
   iconPath,
@@ -123,22 +117,18 @@ export function RowCard({
   chipIconPath: string;
   text: RowText;
   onOpen: () => void;
-  onMenu?: (anchor: RowMenuAnchor) => void;
+  onMenu: (anchor: RowMenuAnchor) => void;
 }) {
-  const card = (
-    <button
-      type="button"
-      className={`fleet-row ${cardIconsClass(iconPath, onMenu === undefined)}`}
-      data-fleet-row=""
-      onClick={onOpen}
-    >
-      <RowLines chipIconPath={chipIconPath} text={text} />
-    </button>
-  );
-  if (onMenu === undefined) return card;
   return (
     <>
-      {card}
+      <button
+        type="button"
+        className={`fleet-row ${cardIconsClass(iconPath)}`}
+        data-fleet-row=""
+        onClick={onOpen}
+      >
+        <RowLines chipIconPath={chipIconPath} text={text} />
+      </button>
       <button
         type="button"
         className={`fleet-row-more ${moreIconClass()}`}
