@@ -281,7 +281,9 @@ function rowLayout(row: Locator) {
       throw new Error(`unread background position ${v}`);
     };
     const icons = [];
-    for (const element of [card, ...card.querySelectorAll('*')]) {
+    // The row's menu control stands beside the card, over its right end.
+    const menu = card.parentElement?.querySelectorAll('.fleet-row-more') ?? [];
+    for (const element of [card, ...card.querySelectorAll('*'), ...menu]) {
       const style = getComputedStyle(element);
       const urls = [...style.backgroundImage.matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1] ?? '');
       const xs = style.backgroundPositionX.split(', ');
@@ -356,7 +358,7 @@ for (const dpr of [1, 3]) {
           await expect.poll(() => rows.count()).toBeGreaterThan(3);
           for (let i = 0; i < 4; i++) {
             const { card, icons, texts, unfit } = await rowLayout(rows.nth(i));
-            // The square, the chevron, the identity card and the chip's icon.
+            // The square, the identity card, the chip's icon and the menu control's dots.
             expect(icons).toHaveLength(4);
             expect(texts).toHaveLength(3);
             expect(unfit, `row ${i}: lines cut off`).toEqual([]);

@@ -6,15 +6,18 @@ import { PagedListView, type PagedListKind } from '../../widgets/paged_list/page
 import { RowCard } from '../../widgets/paged_list/row_card';
 import { useScreenState } from '../../core/use_screen_state';
 import { KeptListLine } from '../../widgets/kept_units/kept_list_line';
+import type { RowMenuAnchor } from '../../widgets/paged_list/row_menu';
 import { SearchTrailersState } from './search_trailers_state';
 import { trailerRowText } from './trailer_row_text';
 
 const TrailerRow = memo(function TrailerRow({
   trailer,
   onOpen,
+  onMenu,
 }: {
   trailer: Trailer;
   onOpen: (trailer: Trailer) => void;
+  onMenu: (trailer: Trailer, anchor: RowMenuAnchor) => void;
 }) {
   return (
     <RowCard
@@ -22,6 +25,7 @@ const TrailerRow = memo(function TrailerRow({
       chipIconPath={mdiTagOutline}
       text={trailerRowText(trailer)}
       onOpen={() => onOpen(trailer)}
+      onMenu={(anchor) => onMenu(trailer, anchor)}
     />
   );
 });
@@ -37,6 +41,8 @@ export default function SearchTrailers({ context }: ScreenProps) {
         number: trailer.trailerNumber,
         is_vehicle: false,
       });
+    const menu = (trailer: Trailer, anchor: RowMenuAnchor) =>
+      void state.openRowMenu(trailer, anchor);
     return {
       title: 'Trailers',
       emptyIconPath: mdiTruckTrailer,
@@ -44,9 +50,9 @@ export default function SearchTrailers({ context }: ScreenProps) {
       emptyTitle: 'No Trailers Found',
       loadFailedTitle: "Couldn't load trailers",
       loadMoreFailedTitle: "Couldn't load more trailers",
-      renderRow: (trailer) => <TrailerRow trailer={trailer} onOpen={open} />,
+      renderRow: (trailer) => <TrailerRow trailer={trailer} onOpen={open} onMenu={menu} />,
     };
-  }, [context]);
+  }, [context, state]);
   const notice = useMemo(() => <KeptListLine keeping={state.keeping} />, [state]);
   return <PagedListView state={state} kind={kind} notice={notice} />;
 }

@@ -6,6 +6,8 @@ import { UNREADABLE_ANSWER_MESSAGE } from '../../constants/messages';
 import type { JsonObject } from '../../lib/json_object';
 import { consoleLogger, setLogger } from '../../lib/logger';
 import { User } from '../../models/user';
+import { vehicleSummaryObject } from '../../models/tyre_fixtures';
+import { keptUnitsOf, ownerOf } from '../../services/kept_units/kept_units_scope';
 import { SearchTrailersState } from './search_trailers_state';
 
 let scope: TestScope;
@@ -46,4 +48,30 @@ test('a page with a trailer without "id" is rejected whole; the list keeps its r
   expect(scope.flashes()).toEqual([UNREADABLE_ANSWER_MESSAGE]);
   // The detail is for the console.
   expect(scope.logged.join('\n')).toMatch(/Invalid trailer.*\bid\b/s);
+});
+
+test("a row's menu keeps the trailer by its trailer number, as its details screen reads it", async () => {
+  scope.http.enqueue(
+    json(200, { count: 1, next: null, previous: null, results: [trailerObject()] }),
+  );
+  void scope.navigator.push('/searchTrailers');
+  const state = new SearchTrailersState(scope.context());
+  state.afterFirstFrame();
+  await vi.advanceTimersByTimeAsync(100);
+  scope.http.respondWith((request) =>
+    new URL(request.url).pathname.startsWith('/api/v1/vehicles/search-vehicle/')
+      ? json(200, { data: [vehicleSummaryObject({ id: 9, vehicle_number: 'TR-0009' })] })
+      : json(200, { data: [] }),
+  );
+  const trailer = state.trailers[0];
+  if (!trailer) throw new Error('no trailer listed');
+  const keeping = state.openRowMenu(trailer, { top: 200, right: 12 });
+  scope.navigator.pop('keep');
+  await keeping;
+  expect(scope.http.requests.slice(1).map((request) => new URL(request.url).pathname)).toEqual([
+    '/api/v1/vehicles/search-vehicle/TR-0009/1',
+    '/api/v1/tyre/get-fitted-tyres/9/Trailer',
+  ]);
+  expect((await keptUnitsOf(scope).get(ownerOf(scope), 'trailer:9'))?.asked).toBe(true);
+  expect(scope.flashes()).toEqual(['Kept on this phone.']);
 });

@@ -5,15 +5,18 @@ import { PagedListView, type PagedListKind } from '../../widgets/paged_list/page
 import { RowCard } from '../../widgets/paged_list/row_card';
 import { useScreenState } from '../../core/use_screen_state';
 import { KeptListLine } from '../../widgets/kept_units/kept_list_line';
+import type { RowMenuAnchor } from '../../widgets/paged_list/row_menu';
 import { SearchVehiclesState } from './search_vehicles_state';
 import type { VehicleListRow } from './vehicle_row_text';
 
 const VehicleRow = memo(function VehicleRow({
   vehicle,
   onOpen,
+  onMenu,
 }: {
   vehicle: VehicleListRow;
   onOpen: (vehicle: VehicleListRow) => void;
+  onMenu: (vehicle: VehicleListRow, anchor: RowMenuAnchor) => void;
 }) {
   return (
     <RowCard
@@ -21,6 +24,7 @@ const VehicleRow = memo(function VehicleRow({
       chipIconPath={mdiTruckTrailer}
       text={vehicle.text}
       onOpen={() => onOpen(vehicle)}
+      onMenu={(anchor) => onMenu(vehicle, anchor)}
     />
   );
 });
@@ -35,6 +39,8 @@ export default function SearchVehicles({ context }: ScreenProps) {
         number: vehicle.vehicleNumber,
         is_vehicle: true,
       });
+    const menu = (vehicle: VehicleListRow, anchor: RowMenuAnchor) =>
+      void state.openRowMenu(vehicle, anchor);
     return {
       title: 'Vehicles',
       emptyIconPath: mdiTruckOutline,
@@ -42,9 +48,9 @@ export default function SearchVehicles({ context }: ScreenProps) {
       emptyTitle: 'No Vehicles Found',
       loadFailedTitle: "Couldn't load vehicles",
       loadMoreFailedTitle: "Couldn't load more vehicles",
-      renderRow: (vehicle) => <VehicleRow vehicle={vehicle} onOpen={open} />,
+      renderRow: (vehicle) => <VehicleRow vehicle={vehicle} onOpen={open} onMenu={menu} />,
     };
-  }, [context]);
+  }, [context, state]);
   const notice = useMemo(() => <KeptListLine keeping={state.keeping} />, [state]);
   return <PagedListView state={state} kind={kind} notice={notice} />;
 }

@@ -116,6 +116,20 @@ describe('the details screen and its kept copy', () => {
     expect(scope.flashes()).toEqual(['Kept on this phone.']);
   });
 
+  test('"Keep on this phone" on a kept copy already kept on request says so', async () => {
+    const kept = await open();
+    await kept.keeping.keepOnPhone();
+    kept.dispose();
+    online = false;
+    const state = await open();
+    await state.keeping.keepOnPhone();
+    expect((await keptUnit())?.asked).toBe(true);
+    expect(scope.flashes()).toEqual([
+      'Kept on this phone.',
+      'This unit is already kept on this phone.',
+    ]);
+  });
+
   test('a tyre that cannot be read is said when keeping on request', async () => {
     const state = await open();
     scope.http.respondWith((request) =>

@@ -1,19 +1,11 @@
 import type { ScreenContext } from '../../core/screen_context';
-import { showBasicFlash } from '../../core/flash_center';
 import type { VehicleSummary } from '../../models/vehicle_summary';
 import {
-  KEPT_NOW_MESSAGE,
-  keptPartlyMessage,
-  NOT_KEPT_MESSAGE,
-} from '../../services/kept_units/kept_messages';
-import {
   KeptUnitService,
+  tellKeptOnRequest,
   type KeptOutcome,
   type UnitRef,
 } from '../../services/kept_units/kept_unit_service';
-import { keptUnitsOf, ownerOf } from '../../services/kept_units/kept_units_scope';
-import { unitKey } from '../../services/kept_units/kept_unit';
-import { describeFailure } from '../../services/service_operation';
 import type { Tyre } from '../../models/tyre';
 import { outboxOf } from '../../services/outbox/outbox_scope';
 import type { FittedTyres, TyreData, VehicleService } from '../../services/vehicle_service';
@@ -173,23 +165,12 @@ export class DetailsKeeping implements FormKeeping {
     const { context } = this.screen;
     // A keeping already under way (the one of every opening) finishes first.
     await this.running;
-    if (this.read?.summary && this.read.fitted) {
-      const outcome = await this.keep(true);
-      if (!outcome) showBasicFlash(context, NOT_KEPT_MESSAGE, false);
-      else if (outcome.unread > 0)
-        showBasicFlash(context, keptPartlyMessage(outcome.unread), false);
-      else showBasicFlash(context, KEPT_NOW_MESSAGE, true);
-      return;
-    }
-    // Shown from the kept copy: it is kept on request from now on.
-    const unit = this.unit();
-    const marked = await keptUnitsOf(context)
-      .keep(ownerOf(context), unitKey(unit.isVehicle, unit.id))
-      .catch((error: unknown) => {
-        context.logger.log(`${unit.number} not kept: ${describeFailure(error)}`);
-        return false;
-      });
-    showBasicFlash(context, marked ? KEPT_NOW_MESSAGE : NOT_KEPT_MESSAGE, marked);
+    // Read afresh, it is kept as read; shown from its kept copy, that copy is kept on request.
+    const result =
+      this.read?.summary && this.read.fitted
+        ? await this.keep(true)
+        : await this.service.keepKeptCopy(context, this.unit());
+    tellKeptOnRequest(context, result);
   }
 
   private keep(asked: boolean): Promise<KeptOutcome | undefined> {

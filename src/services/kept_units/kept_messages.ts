@@ -65,6 +65,8 @@ export function keptPartlyMessage(unread: number): string {
 
 export const NOT_KEPT_MESSAGE = 'The unit could not be kept on this phone.';
 
+export const ALREADY_KEPT_MESSAGE = 'This unit is already kept on this phone.';
+
 export const OFFLINE_START_LINE = 'Offline: using your saved sign-in.';
 
 export const OFFLINE_LINE =

@@ -10,6 +10,12 @@ import type { HttpClient } from '../../platform/http/types';
 import { blankInspection } from '../blank_tyre_data';
 import { describeFailure } from '../service_operation';
 import type { FittedTyres, TyreData, VehicleService } from '../vehicle_service';
+import {
+  ALREADY_KEPT_MESSAGE,
+  KEPT_NOW_MESSAGE,
+  keptPartlyMessage,
+  NOT_KEPT_MESSAGE,
+} from './kept_messages';
 import { fittedPositionId } from './kept_units';
 import { unitKey, type KeptUnit } from './kept_unit';
 import { keptUnitsOf, ownerOf } from './kept_units_scope';
@@ -44,6 +50,21 @@ export interface UnitRef {
 export interface KeptOutcome {
   readonly tyres: number;
   readonly unread: number;
+}
+
+/**
+ * What became of "Keep on this phone": kept as just read (with the count of tyres that could
+ * not be read), a kept copy now kept on request, one that already was, or nothing kept.
+ */
+export type KeptOnRequest = KeptOutcome | 'marked' | 'already' | undefined;
+
+/** Says what became of "Keep on this phone"; never that it was kept when it was not. */
+export function tellKeptOnRequest(context: ScreenContext, result: KeptOnRequest): void {
+  if (result === undefined) showBasicFlash(context, NOT_KEPT_MESSAGE, false);
+  else if (result === 'already') showBasicFlash(context, ALREADY_KEPT_MESSAGE, true);
+  else if (result === 'marked' || result.unread === 0) {
+    showBasicFlash(context, KEPT_NOW_MESSAGE, true);
+  } else showBasicFlash(context, keptPartlyMessage(result.unread), false);
 }
 
 /**
@@ -281,6 +302,44 @@ export class KeptUnitService {
   ): Promise<KeptOutcome | undefined> {
     if (!(await this.keepOpened(context, unit, summary, fitted, asked))) return undefined;
     return this.keepTyres(context, unit, fitted);
+  }
+
+  /**
+   * "Keep on this phone" for a unit not read just now (a list row's): its summary and fitted
+   * tyres are read afresh, quietly, and kept on request with every fitted position's tyre. When
+   * the first read finds no connection, a kept copy is kept on request instead. Nothing is kept
+   * after a refusal, an answer that does not read or a connection lost halfway.
+   */
+  async keepOnRequest(context: ScreenContext, unit: UnitRef): Promise<KeptOnRequest> {
+    const quiet = quietContext(context);
+    let unreachable = false;
+    const summary = await this.vehicles.fetchVehicleSummaryData(quiet.context, unit.number, () => {
+      unreachable = true;
+      return Promise.resolve(undefined);
+    });
+    if (unreachable) return this.keepKeptCopy(context, unit);
+    if (!summary) return undefined;
+    const fitted = await this.vehicles.fetchVehicleTyresOutcome(
+      quiet.context,
+      unit.isVehicle,
+      unit.id,
+    );
+    if (!fitted.listRead || fitted.unreadable > 0) return undefined;
+    return this.opened(context, unit, summary, fitted, true);
+  }
+
+  /** A unit known only from its kept copy is kept on request from now on, if it is kept. */
+  async keepKeptCopy(context: ScreenContext, unit: UnitRef): Promise<KeptOnRequest> {
+    const { keeper, owner, key } = keptSlot(context, unit);
+    try {
+      const kept = await keeper.get(owner, key);
+      if (!kept) return undefined;
+      if (kept.asked) return 'already';
+      return (await keeper.keep(owner, key)) ? 'marked' : undefined;
+    } catch (error) {
+      context.logger.log(`${unit.number} not kept: ${describeFailure(error)}`);
+      return undefined;
+    }
   }
 
   /** Keeps the summary and fitted tyres just read; false when the store would not take them. */

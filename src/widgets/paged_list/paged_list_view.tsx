@@ -23,6 +23,7 @@ import { SearchField } from './search_field';
 import { SvgIcon } from './svg_icon';
 import { usePullToRefresh } from './use_pull_to_refresh';
 import './client_menu';
+import './row_menu_view';
 import './paged_list.css';
 
 export interface PagedListKind<R> {

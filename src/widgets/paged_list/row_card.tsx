@@ -1,4 +1,4 @@
-import { mdiCardAccountDetailsOutline, mdiChevronRight } from '@mdi/js';
+import { mdiCardAccountDetailsOutline, mdiDotsVertical } from '@mdi/js';
 import {
   darkGreyColor,
   lightGreyColor,
@@ -7,6 +7,7 @@ import {
   tealColor,
 } from '../../theme/theme';
 import { defineIconsClass } from './row_icons';
+import { rowMenuAnchor, type RowMenuAnchor } from './row_menu';
 
 /** What one row of a paged list shows. */
 export interface RowText {
@@ -20,6 +21,7 @@ export interface RowText {
 const cardClasses = new Map<string, string>();
 const chipClasses = [new Map<string, string>(), new Map<string, string>()] as const;
 let numberClass: string | undefined;
+let moreClass: string | undefined;
 
 // Each icon is placed against the element it belongs to, centred on its height, so the icons
 // follow their lines wherever a larger font moves them.
@@ -36,11 +38,17 @@ function cardIconsClass(iconPath: string): string {
         },
         at: '12px center',
       },
-      { icon: { path: mdiChevronRight, color: lightGreyColor, size: 24 }, at: 'right 12px center' },
     ]);
     cardClasses.set(iconPath, name);
   }
   return name;
+}
+
+function moreIconClass(): string {
+  moreClass ??= defineIconsClass([
+    { icon: { path: mdiDotsVertical, color: darkGreyColor, size: 24 }, at: 'center' },
+  ]);
+  return moreClass;
 }
 
 function numberIconClass(): string {
@@ -93,28 +101,48 @@ export function RowLines({ chipIconPath, text }: { chipIconPath?: string; text: 
 
 /**
  * The card of one unit: its icon on a square, the title, an identity-card icon and the number,
- * a chip (teal when it names something, grey otherwise) and a chevron. A long list builds many
- * of these, so the card is three text elements in one box, its icons painted as backgrounds.
+ * a chip (teal when it names something, grey otherwise), and beside it the unit's menu control.
+ * A long list builds many of these, so the card is three text elements in one box, its icons
+ * painted as backgrounds. The menu control is not inside the card but over its right end: a
+ * control within another is lost to screen readers.
  */
 export function RowCard({
   iconPath,
   chipIconPath,
   text,
   onOpen,
+  onMenu,
 }: {
   iconPath: string;
   chipIconPath: string;
   text: RowText;
   onOpen: () => void;
+  onMenu: (anchor: RowMenuAnchor) => void;
 }) {
   return (
-    <button
-      type="button"
-      className={`fleet-row ${cardIconsClass(iconPath)}`}
-      data-fleet-row=""
-      onClick={onOpen}
-    >
-      <RowLines chipIconPath={chipIconPath} text={text} />
-    </button>
+    <>
+      <button
+        type="button"
+        className={`fleet-row ${cardIconsClass(iconPath)}`}
+        data-fleet-row=""
+        onClick={onOpen}
+      >
+        <RowLines chipIconPath={chipIconPath} text={text} />
+      </button>
+      <button
+        type="button"
+        className={`fleet-row-more ${moreIconClass()}`}
+        aria-label={`More for ${text.number}`}
+        aria-haspopup="menu"
+        onClick={(event) =>
+          onMenu(
+            rowMenuAnchor(event.currentTarget.getBoundingClientRect(), {
+              width: window.innerWidth,
+              height: window.innerHeight,
+            }),
+          )
+        }
+      />
+    </>
   );
 }
