@@ -13,15 +13,15 @@ import {
   phoneContextOptions,
   signInAtFontScale,
 } from './fixtures/phone_checks';
-import { demoApi, type DemoApi } from './fixtures/stand_in_api';
+import { demoApi } from './fixtures/stand_in_api';
 import {
-  fittedCodes,
   keepOnPhone,
   openTyreForm,
   openVehicleDetails,
   popScreen,
   shellKept,
   topRoute,
+  unitToRead,
 } from './fixtures/unit_screens';
 
 const CONNECTION = 'Unable to connect to the server';
@@ -31,26 +31,12 @@ const KEPT_LINE = /^Saved on this phone at \d\d:\d\d\. No connection\.$/;
 test.use(phoneContextOptions(3));
 const FONT_SCALE = 1.5;
 
-interface Unit {
-  id: number;
-  number: string;
-}
-
-/** A vehicle with tyres fitted at FL (this file only reads). */
-async function unitWithTyres(a: DemoApi): Promise<Unit> {
-  for (const vehicle of await a.vehicles(2)) {
-    if (!(await fittedCodes(a, vehicle['id'])).includes('FL')) continue;
-    return { id: Number(vehicle['id']), number: String(vehicle['vehicle_number']) };
-  }
-  throw new Error('page 2 has no vehicle with a tyre at FL');
-}
-
 test('a kept unit opens without a connection, with its line, and is listed with its age and size', async ({
   page,
   request,
 }) => {
   test.setTimeout(90_000);
-  const unit = await unitWithTyres(await demoApi(request));
+  const unit = await unitToRead(await demoApi(request));
   await signInAtFontScale(page, FONT_SCALE);
   // Opened from the list, so that the list can show it later.
   await visibleButton(page, 'Open menu').click();
@@ -157,7 +143,7 @@ test('logout asks before it drops the kept units while an inspection waits', asy
   request,
 }) => {
   test.setTimeout(90_000);
-  const unit = await unitWithTyres(await demoApi(request));
+  const unit = await unitToRead(await demoApi(request));
   await signInAtFontScale(page, FONT_SCALE);
   const details = await openVehicleDetails(page, unit);
 

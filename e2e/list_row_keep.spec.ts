@@ -1,24 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, pushRoute, test, visibleButton } from './fixtures/app';
 import { expectPhoneChecks, phoneContextOptions, signInAtFontScale } from './fixtures/phone_checks';
-import { demoApi, type DemoApi } from './fixtures/stand_in_api';
-import { fittedCodes, popScreen, topRoute } from './fixtures/unit_screens';
+import { demoApi } from './fixtures/stand_in_api';
+import { popScreen, topRoute, unitToRead } from './fixtures/unit_screens';
 
 const KEEPING = 'Keeping on this phone...';
-
-interface Unit {
-  id: number;
-  number: string;
-}
-
-/** A vehicle with tyres fitted (this file only reads). */
-async function unitWithTyres(a: DemoApi): Promise<Unit> {
-  for (const vehicle of await a.vehicles(2)) {
-    if (!(await fittedCodes(a, vehicle['id'])).includes('FL')) continue;
-    return { id: Number(vehicle['id']), number: String(vehicle['vehicle_number']) };
-  }
-  throw new Error('page 2 has no vehicle with a tyre at FL');
-}
 
 /** Opens a fleet list from home's menu, searched for one unit; resolves with its screen. */
 async function openList(page: Page, item: string, route: string, search: string) {
@@ -48,7 +34,7 @@ test.describe('on the densest screen with the largest text', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const unit = await unitWithTyres(await demoApi(request));
+    const unit = await unitToRead(await demoApi(request));
     await signInAtFontScale(page, 1.5);
     const list = await openList(page, 'Vehicles', '/searchVehicles', unit.number);
     await expectPhoneChecks(page);
@@ -81,7 +67,7 @@ test.describe('at standard pixels and text', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const unit = await unitWithTyres(await demoApi(request));
+    const unit = await unitToRead(await demoApi(request));
     let asked = 0;
     await page.route('**/api/v1/vehicles/search-vehicle/**', (route) => {
       asked++;
