@@ -15,16 +15,12 @@
 // No text is typed on the walk.
 import {
   API_BASE,
-  apiSignIn,
-  benchDist,
-  BENCH_LOGIN,
   coveredTime,
-  launchBrowser,
+  openVehicleFromList,
   PHONE,
-  report,
-  serveStatic,
-  startStandIn,
+  runBench,
   tenTyreVehicle,
+  visible,
   WHEEL_CODES,
 } from './lib.mjs';
 import { cameraPhoto } from './camera_photo.mjs';
@@ -87,8 +83,6 @@ function watchPage() {
   });
 }
 
-const visible = (locator) => locator.filter({ visible: true });
-
 /** The API requests the page made, each with its wall-clock span. */
 function recordRequests(page) {
   const requests = [];
@@ -116,21 +110,7 @@ async function walkAround(browser, appUrl, vehicle, photo) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 
-    await page.goto(appUrl);
-    await visible(page.locator('input[placeholder="Enter Email"]')).fill(BENCH_LOGIN.email);
-    await visible(page.locator('input[placeholder="Enter Password"]')).fill(BENCH_LOGIN.password);
-    await visible(page.getByRole('button', { name: 'Sign In', exact: true })).tap();
-    await visible(page.getByRole('button', { name: 'Open menu' })).tap();
-    await visible(page.getByRole('button', { name: 'Vehicles', exact: true })).tap();
-    const list = page.locator('[data-page-top="true"][data-route="/searchVehicles"]');
-    await list.getByPlaceholder('Search here...').fill(vehicle.number);
-    await list
-      .locator('[data-fleet-row]')
-      .filter({ has: page.getByText(vehicle.number, { exact: true }) })
-      .first()
-      .tap();
-    const details = page.locator('[data-page-top="true"][data-route="/vehicleDetails"]');
-    await details.locator('.tyre-cell[data-fitted="true"]').first().waitFor();
+    const details = await openVehicleFromList(page, appUrl, vehicle, { press: 'tap' });
 
     const taps = new Array(TYRES).fill(0);
     let tyre = 0;
@@ -284,97 +264,81 @@ function waits(notices, requests, handed) {
   return { waited, inFlight, byText, outside, scaling, scalingUnderNotice };
 }
 
-async function main() {
-  const appDist = benchDist();
-  const standIn = await startStandIn({ seed: 'standard', instances: ['production'] });
-  const app = await serveStatic(appDist, 0);
-  const browser = await launchBrowser();
+runBench('field bench', async ({ api, app, browser }) => {
   const rows = [];
-  try {
-    const api = await apiSignIn(API_BASE, BENCH_LOGIN);
-    const vehicle = await tenTyreVehicle(api);
-    // As a phone camera takes them: the app scales it down before it travels.
-    const photo = await cameraPhoto(4000, 3000);
-    const run = await walkAround(browser, `${app.url}/`, vehicle, photo);
-    const later = run.taps.slice(1);
-    const scans = run.bench.routes
-      .slice(run.routesAtConnection)
-      .filter((route) => route === '/scanScreen').length;
-    const walkRequests = run.requests.filter((r) => r.start >= run.walkStart);
-    const handed = run.bench.handed.filter((at) => at >= run.walkStart);
-    const { waited, inFlight, byText, outside, scaling, scalingUnderNotice } = waits(
-      run.bench.notices,
-      walkRequests,
-      handed,
-    );
-    const notices = run.bench.notices.length;
-    if (process.env.BENCH_DEBUG) {
-      for (const notice of run.bench.notices) {
-        const spans = walkRequests.map((r) => [r.start, r.end]);
-        const flying = coveredTime(spans, notice.start, notice.end);
-        console.log(
-          `${notice.text}: ${(notice.end - notice.start).toFixed(0)} ms, ${flying.toFixed(0)} in flight`,
-        );
-      }
-      console.log(`handed ${handed.map((at) => (at - run.walkStart).toFixed(0)).join(', ')}`);
+  const vehicle = await tenTyreVehicle(api);
+  // As a phone camera takes them: the app scales it down before it travels.
+  const photo = await cameraPhoto(4000, 3000);
+  const run = await walkAround(browser, `${app.url}/`, vehicle, photo);
+  const later = run.taps.slice(1);
+  const scans = run.bench.routes
+    .slice(run.routesAtConnection)
+    .filter((route) => route === '/scanScreen').length;
+  const walkRequests = run.requests.filter((r) => r.start >= run.walkStart);
+  const handed = run.bench.handed.filter((at) => at >= run.walkStart);
+  const { waited, inFlight, byText, outside, scaling, scalingUnderNotice } = waits(
+    run.bench.notices,
+    walkRequests,
+    handed,
+  );
+  const notices = run.bench.notices.length;
+  if (process.env.BENCH_DEBUG) {
+    for (const notice of run.bench.notices) {
+      const spans = walkRequests.map((r) => [r.start, r.end]);
+      const flying = coveredTime(spans, notice.start, notice.end);
+      console.log(
+        `${notice.text}: ${(notice.end - notice.start).toFixed(0)} ms, ${flying.toFixed(0)} in flight`,
+      );
     }
-    run.walked = run.walked.map((title) => String(title).replace('Update Tyre Data ', ''));
-    const distinct = new Set(run.walked).size;
-    if (distinct !== TYRES) throw new Error(`walked ${run.walked.join(', ')}`);
-    const total = run.taps.reduce((sum, n) => sum + n, 0);
-    rows.push(
-      {
-        name: 'taps for the first tyre',
-        value: run.taps[0],
-        max: 8,
-        note: 'cell, photo, "Record Depth/Pressure", scan, connect, start recording, submit, "Update Tyre"',
-      },
-      {
-        name: 'taps per tyre after the first, most',
-        value: Math.max(...later),
-        max: 4,
-        note: `per tyre ${run.taps.join(', ')}; ${vehicle.number}: ${run.walked.join(' ')}`,
-      },
-      {
-        name: 'taps over the walk-around',
-        value: total,
-        max: 8 + 4 * (TYRES - 1),
-        note: `${TYRES} tyres, the sum of the per-tyre counts`,
-      },
-      { name: 'scan screens after the first connection', value: scans, max: 0 },
-      {
-        name: 'time on wait notices',
-        value: waited,
-        unit: 'ms',
-        max: inFlight + NOTICE_ALLOWANCE_MS * notices,
-        note:
-          `${notices} notices; goal: their requests' ${inFlight.toFixed(0)} ms in flight + ` +
-          `${NOTICE_ALLOWANCE_MS} ms a notice; ` +
-          [...byText]
-            .map(
-              ([text, k]) =>
-                `${text} ×${k.count}: ${k.wait.toFixed(0)} ms, ${k.inFlight.toFixed(0)} ms in flight`,
-            )
-            .join('; ') +
-          `; ${outside.length} API requests of the walk outside them`,
-      },
-      {
-        name: 'photo scaling under a wait notice',
-        value: scalingUnderNotice,
-        unit: 'ms',
-        max: 0,
-        note: `${handed.length} photos, ${scaling.toFixed(0)} ms from hand-over to upload in all`,
-      },
-    );
-  } finally {
-    await browser.close();
-    await Promise.all([app.close(), standIn.stop()]);
+    console.log(`handed ${handed.map((at) => (at - run.walkStart).toFixed(0)).join(', ')}`);
   }
-  const ok = report(rows);
-  process.exit(ok ? 0 : 1);
-}
-
-main().catch((error) => {
-  console.error(`field bench failed: ${error.stack ?? error.message}`);
-  process.exit(1);
+  run.walked = run.walked.map((title) => String(title).replace('Update Tyre Data ', ''));
+  const distinct = new Set(run.walked).size;
+  if (distinct !== TYRES) throw new Error(`walked ${run.walked.join(', ')}`);
+  const total = run.taps.reduce((sum, n) => sum + n, 0);
+  rows.push(
+    {
+      name: 'taps for the first tyre',
+      value: run.taps[0],
+      max: 8,
+      note: 'cell, photo, "Record Depth/Pressure", scan, connect, start recording, submit, "Update Tyre"',
+    },
+    {
+      name: 'taps per tyre after the first, most',
+      value: Math.max(...later),
+      max: 4,
+      note: `per tyre ${run.taps.join(', ')}; ${vehicle.number}: ${run.walked.join(' ')}`,
+    },
+    {
+      name: 'taps over the walk-around',
+      value: total,
+      max: 8 + 4 * (TYRES - 1),
+      note: `${TYRES} tyres, the sum of the per-tyre counts`,
+    },
+    { name: 'scan screens after the first connection', value: scans, max: 0 },
+    {
+      name: 'time on wait notices',
+      value: waited,
+      unit: 'ms',
+      max: inFlight + NOTICE_ALLOWANCE_MS * notices,
+      note:
+        `${notices} notices; goal: their requests' ${inFlight.toFixed(0)} ms in flight + ` +
+        `${NOTICE_ALLOWANCE_MS} ms a notice; ` +
+        [...byText]
+          .map(
+            ([text, k]) =>
+              `${text} ×${k.count}: ${k.wait.toFixed(0)} ms, ${k.inFlight.toFixed(0)} ms in flight`,
+          )
+          .join('; ') +
+        `; ${outside.length} API requests of the walk outside them`,
+    },
+    {
+      name: 'photo scaling under a wait notice',
+      value: scalingUnderNotice,
+      unit: 'ms',
+      max: 0,
+      note: `${handed.length} photos, ${scaling.toFixed(0)} ms from hand-over to upload in all`,
+    },
+  );
+  return rows;
 });

@@ -295,3 +295,114 @@ export async function tenTyreVehicle(api) {
   }
   throw new Error('the seed has no vehicle with all ten wheel positions fitted');
 }
+
+/** The copies a person sees: screens beneath the top one stay in the document. */
+export const visible = (locator) => locator.filter({ visible: true });
+
+/** The copy of a route's screen on top. */
+export const topPage = (page, route) =>
+  page.locator(`[data-page-top="true"][data-route="${route}"]`);
+
+/**
+ * From the app's first screen: signs in with the bench login and opens the vehicle from the
+ * vehicle list, pressing each control with `press` ("click", or "tap" on a touch screen).
+ * Resolves with the details screen once its tyre at FL is drawn.
+ */
+export async function openVehicleFromList(
+  page,
+  appUrl,
+  vehicle,
+  { timeout, press = 'click' } = {},
+) {
+  await page.goto(appUrl);
+  await visible(page.locator('input[placeholder="Enter Email"]')).fill(BENCH_LOGIN.email);
+  await visible(page.locator('input[placeholder="Enter Password"]')).fill(BENCH_LOGIN.password);
+  await visible(page.getByRole('button', { name: 'Sign In', exact: true }))[press]();
+  await visible(page.getByRole('button', { name: 'Open menu' }))[press]();
+  await visible(page.getByRole('button', { name: 'Vehicles', exact: true }))[press]();
+  const list = topPage(page, '/searchVehicles');
+  await list.getByPlaceholder('Search here...').fill(vehicle.number);
+  const row = list
+    .locator('[data-fleet-row]')
+    .filter({ has: page.getByText(vehicle.number, { exact: true }) })
+    .first();
+  await row[press]({ timeout });
+  const details = topPage(page, '/vehicleDetails');
+  await details.locator('.tyre-cell[data-code="FL"][data-fitted="true"]').waitFor({ timeout });
+  return details;
+}
+
+/**
+ * Installed before any page script (`addInitScript(watchNotices, { wallClock })`): each wait
+ * notice from entering the document until its overlay starts to leave, in
+ * `window.__benchNotices`, on the wall clock (as the requests' times are) or the page's own.
+ */
+export function watchNotices({ wallClock }) {
+  const notices = [];
+  window.__benchNotices = notices;
+  const open = new Map();
+  const now = () => (wallClock ? performance.timeOrigin : 0) + performance.now();
+  const leaving = (overlay) =>
+    !overlay.isConnected || overlay.inert || overlay.className.includes('nav-leave');
+  new MutationObserver(() => {
+    const time = now();
+    for (const notice of document.querySelectorAll('.load-dialog')) {
+      const overlay = notice.closest('.nav-overlay') ?? notice;
+      if (!open.has(overlay) && !leaving(overlay)) {
+        open.set(overlay, { text: notice.textContent, start: time });
+      }
+    }
+    for (const [overlay, notice] of open) {
+      if (!leaving(overlay)) continue;
+      open.delete(overlay);
+      notices.push({ ...notice, end: time });
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'inert'],
+  });
+}
+
+/**
+ * The least time an exchange can take over the link: the bytes it sent and was answered at
+ * the link's rates, plus its round trips at the link's latency.
+ */
+export function linkFloor(sizes, roundTrips, link = WEAK_LINK) {
+  const sent = sizes.reduce((sum, size) => sum + size.sent, 0);
+  const answered = sizes.reduce((sum, size) => sum + size.answered, 0);
+  const floor =
+    (sent / link.uploadThroughput) * 1000 +
+    (answered / link.downloadThroughput) * 1000 +
+    roundTrips * link.latency;
+  return { sent, answered, floor };
+}
+
+/**
+ * Runs a bench against the production stand-in (seeded with `seed`) and the app's build, in
+ * one browser: `measure({ api, app, standIn, browser })` gives the report rows. Prints them
+ * and exits non-zero when one misses its goal or the bench fails.
+ */
+export function runBench(name, measure, { seed = 'standard' } = {}) {
+  const main = async () => {
+    const appDist = benchDist();
+    const standIn = await startStandIn({ seed, instances: ['production'] });
+    const app = await serveStatic(appDist, 0);
+    const browser = await launchBrowser();
+    let rows;
+    try {
+      const api = await apiSignIn(API_BASE, BENCH_LOGIN);
+      rows = await measure({ api, app, standIn, browser });
+    } finally {
+      await browser.close();
+      await Promise.all([app.close(), standIn.stop()]);
+    }
+    const ok = report(rows);
+    process.exit(ok ? 0 : 1);
+  };
+  main().catch((error) => {
+    console.error(`${name} failed: ${error.stack ?? error.message}`);
+    process.exit(1);
+  });
+}

@@ -11,18 +11,16 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
-  apiSignIn,
-  API_BASE,
-  benchDist,
-  BENCH_LOGIN,
   coveredTime,
   exchangeSizes,
-  launchBrowser,
+  linkFloor,
+  openVehicleFromList,
   PHONE,
-  report,
-  serveStatic,
-  startStandIn,
+  runBench,
   tenTyreVehicle,
+  topPage,
+  visible,
+  watchNotices,
   WEAK_LINK,
   WHEEL_CODES,
 } from './lib.mjs';
@@ -39,60 +37,9 @@ const INSPECTION_PATH = '/api/v1/tyre/tyre-management/';
 const SAVED = 'Saved on this phone. It will be sent when the connection returns.';
 const OFFLINE_START_LINE = 'Offline: using your saved sign-in.';
 
-/**
- * Installed before any page script: each wait notice from entering the document until its
- * overlay starts to leave, on the wall clock.
- */
-function watchNotices() {
-  const bench = { notices: [] };
-  window.__offlineBench = bench;
-  const open = new Map();
-  const now = () => performance.timeOrigin + performance.now();
-  const leaving = (overlay) =>
-    !overlay.isConnected || overlay.inert || overlay.className.includes('nav-leave');
-  new MutationObserver(() => {
-    const time = now();
-    for (const notice of document.querySelectorAll('.load-dialog')) {
-      const overlay = notice.closest('.nav-overlay') ?? notice;
-      if (!open.has(overlay) && !leaving(overlay)) {
-        open.set(overlay, { text: notice.textContent, start: time });
-      }
-    }
-    for (const [overlay, notice] of open) {
-      if (!leaving(overlay)) continue;
-      open.delete(overlay);
-      bench.notices.push({ ...notice, end: time });
-    }
-  }).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['class', 'inert'],
-  });
-}
-
-const visible = (locator) => locator.filter({ visible: true });
-const topPage = (page, route) => page.locator(`[data-page-top="true"][data-route="${route}"]`);
-
 /** Online: sign in, find the vehicle, keep it, and wait for the service worker to take over. */
 async function prepareOnline(page, appUrl, vehicle) {
-  await page.goto(appUrl);
-  await visible(page.locator('input[placeholder="Enter Email"]')).fill(BENCH_LOGIN.email);
-  await visible(page.locator('input[placeholder="Enter Password"]')).fill(BENCH_LOGIN.password);
-  await visible(page.getByRole('button', { name: 'Sign In', exact: true })).click();
-  await visible(page.getByRole('button', { name: 'Open menu' })).click();
-  await visible(page.getByRole('button', { name: 'Vehicles', exact: true })).click();
-  const list = topPage(page, '/searchVehicles');
-  await list.getByPlaceholder('Search here...').fill(vehicle.number);
-  await list
-    .locator('[data-fleet-row]')
-    .filter({ has: page.getByText(vehicle.number, { exact: true }) })
-    .first()
-    .click({ timeout: STEP_TIMEOUT_MS });
-  const details = topPage(page, '/vehicleDetails');
-  await details
-    .locator('.tyre-cell[data-code="FL"][data-fitted="true"]')
-    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  const details = await openVehicleFromList(page, appUrl, vehicle, { timeout: STEP_TIMEOUT_MS });
   await details.getByRole('button', { name: 'RFID check menu' }).click();
   await page.getByRole('menuitem', { name: 'Keep on this phone' }).click();
   await visible(
@@ -235,137 +182,116 @@ function arrivalFaults(stored, numbers, sent) {
   return faults;
 }
 
-async function main() {
-  const appDist = benchDist();
-  const standIn = await startStandIn({ seed: 'standard', instances: ['production'] });
-  const app = await serveStatic(appDist, 0);
-  const browser = await launchBrowser();
+runBench('offline walk bench', async ({ api, app, standIn, browser }) => {
   const rows = [];
+  const vehicle = await tenTyreVehicle(api);
+  const photos = await Promise.all(Array.from({ length: TYRES }, () => cameraPhoto(4000, 3000)));
+  const stamp = Date.now();
+  const numbers = WHEEL_CODES.map((_, i) => `Insp-offline-${i + 1}-${stamp}`);
+  const context = await browser.newContext({ viewport: PHONE });
   try {
-    const api = await apiSignIn(API_BASE, BENCH_LOGIN);
-    const vehicle = await tenTyreVehicle(api);
-    const photos = await Promise.all(Array.from({ length: TYRES }, () => cameraPhoto(4000, 3000)));
-    const stamp = Date.now();
-    const numbers = WHEEL_CODES.map((_, i) => `Insp-offline-${i + 1}-${stamp}`);
-    const context = await browser.newContext({ viewport: PHONE });
-    try {
-      await context.addInitScript(watchNotices);
-      const online = await context.newPage();
-      await prepareOnline(online, `${app.url}/`, vehicle);
-      await online.close();
+    await context.addInitScript(watchNotices, { wallClock: true });
+    const online = await context.newPage();
+    await prepareOnline(online, `${app.url}/`, vehicle);
+    await online.close();
 
-      await context.setOffline(true);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-      const sent = watchSending(page);
-      const details = await openKeptUnit(page, cdp, `${app.url}/`, vehicle);
-      const walkStart = Date.now();
-      for (const [i, code] of WHEEL_CODES.entries()) {
-        await inspect(page, details, code, numbers[i], vehicle.odometer + 10 * (i + 1), photos[i]);
-      }
-      const walkEnd = Date.now();
-      await details
-        .locator('[data-outbox-line]', { hasText: `${TYRES} inspections waiting to be sent` })
-        .waitFor({ timeout: STEP_TIMEOUT_MS });
-      const { notices } = await page.evaluate(() => window.__offlineBench);
-      const offlineNotices = notices.filter((n) => n.start >= walkStart && n.start <= walkEnd);
-      const offlineSent = sent.length;
-
-      // The network returns as the weak link: online for the page, then at once its limits.
-      await cdp.send('Network.enable');
-      const afterReturn = [];
-      page.on('request', (request) => afterReturn.push({ url: request.url(), at: Date.now() }));
-      const restored = Date.now();
-      await context.setOffline(false);
-      await cdp.send('Network.emulateNetworkConditions', LINK);
-      const linkSet = Date.now();
-      await details
-        .locator('[data-outbox-line]')
-        .waitFor({ state: 'detached', timeout: ARRIVAL_TIMEOUT_MS });
-      // Nothing more may follow once the count is none.
-      await page.waitForTimeout(2 * LINK.latency);
-      const exchange = sent.slice(offlineSent);
-      const answered = exchange.filter((item) => !item.failed);
-      const lastArrival = Math.max(...answered.map((item) => item.end));
-      const early = exchange.filter((item) => item.start < linkSet).length;
-      const sizes = await Promise.all(answered.map((item) => exchangeSizes(item.request)));
-      const bytesSent = sizes.reduce((sum, size) => sum + size.sent, 0);
-      const bytesAnswered = sizes.reduce((sum, size) => sum + size.answered, 0);
-      const roundTrips = 1 + TYRES;
-      const floor =
-        (bytesSent / LINK.uploadThroughput) * 1000 +
-        (bytesAnswered / LINK.downloadThroughput) * 1000 +
-        roundTrips * LINK.latency;
-      const took = lastArrival - restored;
-      const stored = storedInspections(standIn.dataDir, numbers);
-      const faults = arrivalFaults(stored, numbers, exchange);
-      const leaked = sent.slice(0, offlineSent).filter((item) => !item.failed).length;
-      if (leaked > 0) faults.push(`${leaked} answered while offline`);
-      if (early > 0) faults.push(`${early} requests left before the link's limits were set`);
-      if (process.env.BENCH_DEBUG) {
-        console.log(
-          JSON.stringify(
-            exchange.map((item) => ({
-              kind: item.kind,
-              start: item.start - restored,
-              end: item.end - restored,
-              failed: item.failed,
-            })),
-          ),
-        );
-      }
-      rows.push({
-        name: 'inspections and photos arriving exactly once, in order',
-        value: faults.length,
-        max: 0,
-        unit: 'faults',
-        note: faults.length
-          ? faults.join('; ')
-          : `${TYRES} inspections and ${TYRES} photos stored once each, in the walk's order; waiting count none`,
-      });
-      const uploads = answered.filter((item) => item.kind === 'upload');
-      rows.push({
-        name: "network's return to the last arrival / the link's floor",
-        value: faults.length ? Number.NaN : took / floor,
-        unit: '×',
-        max: 1.2,
-        note:
-          `took ${(took / 1000).toFixed(2)} s, floor ${(floor / 1000).toFixed(2)} s ` +
-          `(${Math.round(bytesSent / 1024)} KB sent and ${Math.round(bytesAnswered / 1024)} KB answered at 1 Mbit/s ` +
-          `+ ${roundTrips} × 300 ms); ${answered.length} requests, ${exchange.length - answered.length} failed; ` +
-          `${offlineSent} tries while offline, all refused by the browser; ` +
-          `first request after the return at ${Math.round((afterReturn[0]?.at ?? Number.NaN) - restored)} ms (${afterReturn[0]?.url.replace(/^https?:\/\/[^/]+/, '') ?? 'none'}), ${afterReturn.length} in all; ` +
-          `uploads ${Math.round((uploads[0]?.start ?? Number.NaN) - restored)} ms to ` +
-          `${Math.round(Math.max(...uploads.map((item) => item.end)) - restored)} ms after the return; 4x CPU`,
-      });
-      const onNotices = coveredTime(
-        offlineNotices.map((n) => [n.start, n.end]),
-        walkStart,
-        walkEnd,
-      );
-      const longest = Math.max(0, ...offlineNotices.map((n) => n.end - n.start));
-      rows.push({
-        name: 'time on wait notices while offline, a notice',
-        value: offlineNotices.length ? onNotices / offlineNotices.length : 0,
-        unit: 'ms',
-        max: NOTICE_GOAL_MS,
-        note: offlineNotices.length
-          ? `${Math.round(onNotices)} ms over ${offlineNotices.length} notices on ${TYRES} tyres, the longest ${Math.round(longest)} ms ("${offlineNotices.find((n) => n.end - n.start === longest)?.text}")`
-          : `no wait notice shown on ${TYRES} tyres`,
-      });
-    } finally {
-      await context.close();
+    await context.setOffline(true);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const sent = watchSending(page);
+    const details = await openKeptUnit(page, cdp, `${app.url}/`, vehicle);
+    const walkStart = Date.now();
+    for (const [i, code] of WHEEL_CODES.entries()) {
+      await inspect(page, details, code, numbers[i], vehicle.odometer + 10 * (i + 1), photos[i]);
     }
-  } finally {
-    await browser.close();
-    await Promise.all([app.close(), standIn.stop()]);
-  }
-  const ok = report(rows);
-  process.exit(ok ? 0 : 1);
-}
+    const walkEnd = Date.now();
+    await details
+      .locator('[data-outbox-line]', { hasText: `${TYRES} inspections waiting to be sent` })
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    const notices = await page.evaluate(() => window.__benchNotices);
+    const offlineNotices = notices.filter((n) => n.start >= walkStart && n.start <= walkEnd);
+    const offlineSent = sent.length;
 
-main().catch((error) => {
-  console.error(`offline walk bench failed: ${error.stack ?? error.message}`);
-  process.exit(1);
+    // The network returns as the weak link: online for the page, then at once its limits.
+    await cdp.send('Network.enable');
+    const afterReturn = [];
+    page.on('request', (request) => afterReturn.push({ url: request.url(), at: Date.now() }));
+    const restored = Date.now();
+    await context.setOffline(false);
+    await cdp.send('Network.emulateNetworkConditions', LINK);
+    const linkSet = Date.now();
+    await details
+      .locator('[data-outbox-line]')
+      .waitFor({ state: 'detached', timeout: ARRIVAL_TIMEOUT_MS });
+    // Nothing more may follow once the count is none.
+    await page.waitForTimeout(2 * LINK.latency);
+    const exchange = sent.slice(offlineSent);
+    const answered = exchange.filter((item) => !item.failed);
+    const lastArrival = Math.max(...answered.map((item) => item.end));
+    const early = exchange.filter((item) => item.start < linkSet).length;
+    const sizes = await Promise.all(answered.map((item) => exchangeSizes(item.request)));
+    const roundTrips = 1 + TYRES;
+    const { sent: bytesSent, answered: bytesAnswered, floor } = linkFloor(sizes, roundTrips, LINK);
+    const took = lastArrival - restored;
+    const stored = storedInspections(standIn.dataDir, numbers);
+    const faults = arrivalFaults(stored, numbers, exchange);
+    const leaked = sent.slice(0, offlineSent).filter((item) => !item.failed).length;
+    if (leaked > 0) faults.push(`${leaked} answered while offline`);
+    if (early > 0) faults.push(`${early} requests left before the link's limits were set`);
+    if (process.env.BENCH_DEBUG) {
+      console.log(
+        JSON.stringify(
+          exchange.map((item) => ({
+            kind: item.kind,
+            start: item.start - restored,
+            end: item.end - restored,
+            failed: item.failed,
+          })),
+        ),
+      );
+    }
+    rows.push({
+      name: 'inspections and photos arriving exactly once, in order',
+      value: faults.length,
+      max: 0,
+      unit: 'faults',
+      note: faults.length
+        ? faults.join('; ')
+        : `${TYRES} inspections and ${TYRES} photos stored once each, in the walk's order; waiting count none`,
+    });
+    const uploads = answered.filter((item) => item.kind === 'upload');
+    rows.push({
+      name: "network's return to the last arrival / the link's floor",
+      value: faults.length ? Number.NaN : took / floor,
+      unit: '×',
+      max: 1.2,
+      note:
+        `took ${(took / 1000).toFixed(2)} s, floor ${(floor / 1000).toFixed(2)} s ` +
+        `(${Math.round(bytesSent / 1024)} KB sent and ${Math.round(bytesAnswered / 1024)} KB answered at 1 Mbit/s ` +
+        `+ ${roundTrips} × 300 ms); ${answered.length} requests, ${exchange.length - answered.length} failed; ` +
+        `${offlineSent} tries while offline, all refused by the browser; ` +
+        `first request after the return at ${Math.round((afterReturn[0]?.at ?? Number.NaN) - restored)} ms (${afterReturn[0]?.url.replace(/^https?:\/\/[^/]+/, '') ?? 'none'}), ${afterReturn.length} in all; ` +
+        `uploads ${Math.round((uploads[0]?.start ?? Number.NaN) - restored)} ms to ` +
+        `${Math.round(Math.max(...uploads.map((item) => item.end)) - restored)} ms after the return; 4x CPU`,
+    });
+    const onNotices = coveredTime(
+      offlineNotices.map((n) => [n.start, n.end]),
+      walkStart,
+      walkEnd,
+    );
+    const longest = Math.max(0, ...offlineNotices.map((n) => n.end - n.start));
+    rows.push({
+      name: 'time on wait notices while offline, a notice',
+      value: offlineNotices.length ? onNotices / offlineNotices.length : 0,
+      unit: 'ms',
+      max: NOTICE_GOAL_MS,
+      note: offlineNotices.length
+        ? `${Math.round(onNotices)} ms over ${offlineNotices.length} notices on ${TYRES} tyres, the longest ${Math.round(longest)} ms ("${offlineNotices.find((n) => n.end - n.start === longest)?.text}")`
+        : `no wait notice shown on ${TYRES} tyres`,
+    });
+  } finally {
+    await context.close();
+  }
+  return rows;
 });

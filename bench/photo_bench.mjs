@@ -7,21 +7,18 @@
 // readings typed while they go up; "Update Tyre" is pressed as soon as the typing is done, so
 // the bench never stands idle, and all of the span from the hand-over on is counted.
 import {
-  apiSignIn,
-  API_BASE,
-  benchDist,
-  BENCH_LOGIN,
   coveredTime,
   exchangeSizes,
-  launchBrowser,
+  linkFloor,
   median,
   MIN_PAIRS,
   newThrottledPage,
+  openVehicleFromList,
   ratioOf,
   ratioRow,
-  report,
-  serveStatic,
-  startStandIn,
+  runBench,
+  visible,
+  watchNotices,
   WEAK_LINK,
 } from './lib.mjs';
 import { cameraPhoto } from './camera_photo.mjs';
@@ -37,11 +34,11 @@ const SUCCESS = 'Tyre updated successfully';
 
 /**
  * Installed before any page script; every time on the page's own clock. When a file input
- * handed its files over (its change event), each wait notice from entering the document until
- * it starts to leave, each press of "Update Tyre", and each time the success flash appeared.
+ * handed its files over (its change event), each press of "Update Tyre", and each time the
+ * success flash appeared.
  */
 function watchExchange({ success }) {
-  const bench = { handed: [], notices: [], presses: [], successes: [] };
+  const bench = { handed: [], presses: [], successes: [] };
   window.__photoBench = bench;
   addEventListener(
     'change',
@@ -60,23 +57,9 @@ function watchExchange({ success }) {
     },
     { capture: true },
   );
-  const open = new Map();
   let flashShown = false;
-  const leaving = (overlay) =>
-    !overlay.isConnected || overlay.inert || overlay.className.includes('nav-leave');
   new MutationObserver(() => {
     const time = performance.now();
-    for (const notice of document.querySelectorAll('.load-dialog')) {
-      const overlay = notice.closest('.nav-overlay') ?? notice;
-      if (!open.has(overlay) && !leaving(overlay)) {
-        open.set(overlay, { text: notice.textContent, start: time });
-      }
-    }
-    for (const [overlay, notice] of open) {
-      if (!leaving(overlay)) continue;
-      open.delete(overlay);
-      bench.notices.push({ ...notice, end: time });
-    }
     const flash = [
       ...document.querySelectorAll('[role="status"], [role="alert"], .flash-bar'),
     ].some((node) => node.textContent?.includes(success));
@@ -91,8 +74,6 @@ function watchExchange({ success }) {
   });
 }
 
-const visible = (locator) => locator.filter({ visible: true });
-
 /** A vehicle of the seed without a trailer, with a tyre at FL. */
 async function vehicleWithFrontTyre(api) {
   const answer = await api.get(`/api/v1/vehicles/vehicles/clients/${api.client}?page=2&search=`);
@@ -106,27 +87,6 @@ async function vehicleWithFrontTyre(api) {
     }
   }
   throw new Error('page 2 of the seed has no vehicle with a tyre at FL');
-}
-
-async function openDetails(page, appUrl, vehicle) {
-  await page.goto(appUrl);
-  await visible(page.locator('input[placeholder="Enter Email"]')).fill(BENCH_LOGIN.email);
-  await visible(page.locator('input[placeholder="Enter Password"]')).fill(BENCH_LOGIN.password);
-  await visible(page.getByRole('button', { name: 'Sign In', exact: true })).click();
-  await visible(page.getByRole('button', { name: 'Open menu' })).click();
-  await visible(page.getByRole('button', { name: 'Vehicles', exact: true })).click();
-  const list = page.locator('[data-page-top="true"][data-route="/searchVehicles"]');
-  await list.getByPlaceholder('Search here...').fill(vehicle.number);
-  const row = list
-    .locator('[data-fleet-row]')
-    .filter({ has: page.getByText(vehicle.number, { exact: true }) })
-    .first();
-  await row.click({ timeout: STEP_TIMEOUT_MS });
-  const details = page.locator('[data-page-top="true"][data-route="/vehicleDetails"]');
-  await details
-    .locator('.tyre-cell[data-code="FL"][data-fitted="true"]')
-    .waitFor({ timeout: STEP_TIMEOUT_MS });
-  return details;
 }
 
 /**
@@ -151,7 +111,7 @@ async function inspect(page, details, photos) {
     handed: window.__photoBench.handed.length,
     presses: window.__photoBench.presses.length,
     successes: window.__photoBench.successes.length,
-    notices: window.__photoBench.notices.length,
+    notices: window.__benchNotices.length,
   }));
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Upload Images', exact: true }).click();
@@ -173,6 +133,7 @@ async function inspect(page, details, photos) {
   await visible(page.getByText(SUCCESS, { exact: true })).waitFor({ timeout: STEP_TIMEOUT_MS });
   page.off('request', onRequest);
   const bench = await page.evaluate(() => window.__photoBench);
+  const notices = await page.evaluate(() => window.__benchNotices);
 
   const handed = bench.handed[before.handed];
   const pressed = bench.presses[before.presses];
@@ -182,18 +143,13 @@ async function inspect(page, details, photos) {
   const waited = succeeded - handed;
   // Notices may follow one another or overlap as one hands over to the next.
   const noticed = coveredTime(
-    bench.notices.slice(before.notices).map((notice) => [notice.start, notice.end]),
+    notices.slice(before.notices).map((notice) => [notice.start, notice.end]),
     pressed,
     succeeded,
   );
 
-  const sent = sizes.reduce((sum, size) => sum + size.sent, 0);
-  const answered = sizes.reduce((sum, size) => sum + size.answered, 0);
   const roundTrips = (uploads.length > 0 ? 1 : 0) + 1;
-  const floor =
-    (sent / WEAK_LINK.uploadThroughput) * 1000 +
-    (answered / WEAK_LINK.downloadThroughput) * 1000 +
-    roundTrips * WEAK_LINK.latency;
+  const { sent, floor } = linkFloor(sizes, roundTrips);
 
   await form.getByRole('button', { name: 'Close' }).click();
   await form.waitFor({ state: 'hidden' });
@@ -220,67 +176,54 @@ async function inspect(page, details, photos) {
   };
 }
 
-async function main() {
-  const appDist = benchDist();
-  const standIn = await startStandIn({ seed: 'standard', instances: ['production'] });
-  const app = await serveStatic(appDist, 0);
-  const browser = await launchBrowser();
+runBench('photo bench', async ({ api, app, browser }) => {
   const rows = [];
+  const vehicle = await vehicleWithFrontTyre(api);
+  const photos = await Promise.all(Array.from({ length: PHOTOS }, () => cameraPhoto(4000, 3000)));
+  const { context, page, cdp } = await newThrottledPage(browser);
+  const runs = [];
   try {
-    const api = await apiSignIn(API_BASE, BENCH_LOGIN);
-    const vehicle = await vehicleWithFrontTyre(api);
-    const photos = await Promise.all(Array.from({ length: PHOTOS }, () => cameraPhoto(4000, 3000)));
-    const { context, page, cdp } = await newThrottledPage(browser);
-    const runs = [];
-    try {
-      await page.addInitScript(watchExchange, { success: SUCCESS });
-      const details = await openDetails(page, `${app.url}/`, vehicle);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', WEAK_LINK);
-      for (let run = 0; run < WARM_UP + RUNS; run++) {
-        const result = await inspect(page, details, photos);
-        if (process.env.BENCH_DEBUG) console.log(JSON.stringify(result));
-        if (run >= WARM_UP) runs.push(result);
-      }
-    } finally {
-      await context.close();
-    }
-    const originals = photos.map((photo) => Math.round(photo.length / 1024)).join(', ');
-    const seconds = (values) => `${(median(values) / 1000).toFixed(2)} s`;
-    const odd = runs.filter((run) => run.uploads !== PHOTOS || run.inspections !== 1).length;
-    rows.push(
-      ratioRow({
-        name: 'photos handed over to "Tyre updated successfully" / the link\'s floor',
-        ratio: ratioOf(runs.map((run) => (odd ? Number.NaN : run.waited / run.floor))),
-        max: 1.15,
-        note:
-          `medians: waited ${seconds(runs.map((run) => run.waited))}, floor ${seconds(runs.map((run) => run.floor))} ` +
-          `(${Math.round(median(runs.map((run) => run.sent)) / 1024)} KB sent at 1 Mbit/s + 2 × 300 ms); ` +
-          `readings typed while the photos went up, pressed after median ${median(runs.map((run) => run.typing)).toFixed(0)} ms; ` +
-          `wait notices after the press ${seconds(runs.map((run) => run.noticed))}; ` +
-          `${PHOTOS} photos of 4000×3000 (${originals} KB) and one inspection; 4x CPU` +
-          (odd ? `; ${odd} runs did not send ${PHOTOS} uploads and one inspection` : ''),
-      }),
-    );
-    const sizes = runs[0]?.stored ?? [];
-    for (let i = 0; i < PHOTOS; i++) {
-      rows.push({
-        name: `bytes sent, photo ${i + 1}`,
-        value: (sizes[i] ?? Number.NaN) / 1024,
-        unit: 'KB',
-        max: 600,
-        note: 'the JPEG uploaded (the form around it adds about 200 bytes)',
-      });
+    await page.addInitScript(watchNotices, { wallClock: false });
+    await page.addInitScript(watchExchange, { success: SUCCESS });
+    const details = await openVehicleFromList(page, `${app.url}/`, vehicle, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', WEAK_LINK);
+    for (let run = 0; run < WARM_UP + RUNS; run++) {
+      const result = await inspect(page, details, photos);
+      if (process.env.BENCH_DEBUG) console.log(JSON.stringify(result));
+      if (run >= WARM_UP) runs.push(result);
     }
   } finally {
-    await browser.close();
-    await Promise.all([app.close(), standIn.stop()]);
+    await context.close();
   }
-  const ok = report(rows);
-  process.exit(ok ? 0 : 1);
-}
-
-main().catch((error) => {
-  console.error(`photo bench failed: ${error.stack ?? error.message}`);
-  process.exit(1);
+  const originals = photos.map((photo) => Math.round(photo.length / 1024)).join(', ');
+  const seconds = (values) => `${(median(values) / 1000).toFixed(2)} s`;
+  const odd = runs.filter((run) => run.uploads !== PHOTOS || run.inspections !== 1).length;
+  rows.push(
+    ratioRow({
+      name: 'photos handed over to "Tyre updated successfully" / the link\'s floor',
+      ratio: ratioOf(runs.map((run) => (odd ? Number.NaN : run.waited / run.floor))),
+      max: 1.15,
+      note:
+        `medians: waited ${seconds(runs.map((run) => run.waited))}, floor ${seconds(runs.map((run) => run.floor))} ` +
+        `(${Math.round(median(runs.map((run) => run.sent)) / 1024)} KB sent at 1 Mbit/s + 2 × 300 ms); ` +
+        `readings typed while the photos went up, pressed after median ${median(runs.map((run) => run.typing)).toFixed(0)} ms; ` +
+        `wait notices after the press ${seconds(runs.map((run) => run.noticed))}; ` +
+        `${PHOTOS} photos of 4000×3000 (${originals} KB) and one inspection; 4x CPU` +
+        (odd ? `; ${odd} runs did not send ${PHOTOS} uploads and one inspection` : ''),
+    }),
+  );
+  const sizes = runs[0]?.stored ?? [];
+  for (let i = 0; i < PHOTOS; i++) {
+    rows.push({
+      name: `bytes sent, photo ${i + 1}`,
+      value: (sizes[i] ?? Number.NaN) / 1024,
+      unit: 'KB',
+      max: 600,
+      note: 'the JPEG uploaded (the form around it adds about 200 bytes)',
+    });
+  }
+  return rows;
 });

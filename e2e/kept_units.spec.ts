@@ -1,4 +1,3 @@
-import type { Locator, Page } from '@playwright/test';
 import {
   expect,
   pushRoute,
@@ -14,7 +13,16 @@ import {
   phoneContextOptions,
   signInAtFontScale,
 } from './fixtures/phone_checks';
-import { demoApi, type DemoApi, type Row } from './fixtures/stand_in_api';
+import { demoApi } from './fixtures/stand_in_api';
+import {
+  keepOnPhone,
+  openTyreForm,
+  openVehicleDetails,
+  popScreen,
+  shellKept,
+  topRoute,
+  unitToRead,
+} from './fixtures/unit_screens';
 
 const CONNECTION = 'Unable to connect to the server';
 const KEPT_LINE = /^Saved on this phone at \d\d:\d\d\. No connection\.$/;
@@ -23,79 +31,34 @@ const KEPT_LINE = /^Saved on this phone at \d\d:\d\d\. No connection\.$/;
 test.use(phoneContextOptions(3));
 const FONT_SCALE = 1.5;
 
-interface Unit {
-  id: number;
-  number: string;
-}
-
-/** A vehicle with tyres fitted at FL (this file only reads). */
-async function unitWithTyres(a: DemoApi): Promise<Unit> {
-  for (const vehicle of await a.vehicles(2)) {
-    const fitted = await a.fittedTyres(vehicle['id']);
-    if (!fitted.some((t) => (t['wheel_position'] as Row | null)?.['position'] === 'FL')) continue;
-    return { id: Number(vehicle['id']), number: String(vehicle['vehicle_number']) };
-  }
-  throw new Error('page 2 has no vehicle with a tyre at FL');
-}
-
-const topPage = (page: Page, route: string) =>
-  page.locator(`[data-page-top="true"][data-route="${route}"]`);
-
-async function openDetails(page: Page, unit: Unit): Promise<Locator> {
-  await pushRoute(page, '/vehicleDetails', { id: unit.id, number: unit.number, is_vehicle: true });
-  const details = topPage(page, '/vehicleDetails');
-  await expect(details.locator('.tyre-cell[data-code="FL"]')).toHaveAttribute(
-    'data-fitted',
-    'true',
-  );
-  return details;
-}
-
-async function popScreen(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { ovelNavigator?: { pop(): void } }).ovelNavigator?.pop(),
-  );
-}
-
-/** The app's service worker has the shell, so that the app starts with the network off. */
-async function shellKept(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20_000,
-  });
-}
-
 test('a kept unit opens without a connection, with its line, and is listed with its age and size', async ({
   page,
   request,
 }) => {
   test.setTimeout(90_000);
-  const unit = await unitWithTyres(await demoApi(request));
+  const unit = await unitToRead(await demoApi(request));
   await signInAtFontScale(page, FONT_SCALE);
   // Opened from the list, so that the list can show it later.
   await visibleButton(page, 'Open menu').click();
   await visibleButton(page, 'Vehicles').click();
-  const list = topPage(page, '/searchVehicles');
+  const list = topRoute(page, '/searchVehicles');
   await list.getByPlaceholder('Search here...').fill(unit.number);
   await list
     .locator('[data-fleet-row]')
     .filter({ has: page.getByText(unit.number, { exact: true }) })
     .first()
     .click();
-  let details = topPage(page, '/vehicleDetails');
+  let details = topRoute(page, '/vehicleDetails');
   await expect(details.locator('.tyre-cell[data-code="FL"]')).toHaveAttribute(
     'data-fitted',
     'true',
   );
 
-  await details.getByRole('button', { name: 'RFID check menu' }).click();
-  await page.getByRole('menuitem', { name: 'Keep on this phone' }).click();
-  await expect(
-    page.locator('.flash-bar[data-success="true"]', { hasText: 'Kept on this phone.' }),
-  ).toBeVisible();
+  await keepOnPhone(page, details);
   await popScreen(page);
 
   await page.context().setOffline(true);
-  details = await openDetails(page, unit);
+  details = await openVehicleDetails(page, unit);
   const line = details.locator('[data-kept-copy-line]');
   await expect(line).toHaveText(KEPT_LINE);
   await expect(line).toHaveAttribute('data-old', 'false');
@@ -121,9 +84,9 @@ test('a kept unit opens without a connection, with its line, and is listed with 
   await page
     .locator('.home-scrim[data-open="true"]')
     .click({ position: { x: PHONE_VIEWPORT.width - 8, y: PHONE_VIEWPORT.height / 2 } });
-  const home = topPage(page, '/home');
+  const home = topRoute(page, '/home');
   await home.locator('[data-kept-count-line]').click();
-  const kept = topPage(page, '/keptUnits');
+  const kept = topRoute(page, '/keptUnits');
   const card = kept.getByRole('listitem').filter({ hasText: unit.number });
   await expect(card).toContainText('Vehicle · kept on request');
   await expect(card).toContainText(/Saved today at \d\d:\d\d · \d+ KB/);
@@ -154,7 +117,7 @@ test('a start without a connection opens home on the saved sign-in; a token refu
 
   await page.context().setOffline(true);
   await page.reload();
-  const home = topPage(page, '/home');
+  const home = topRoute(page, '/home');
   await expect(home.locator('[data-offline-line]')).toHaveText(
     'Offline: using your saved sign-in.',
   );
@@ -180,15 +143,12 @@ test('logout asks before it drops the kept units while an inspection waits', asy
   request,
 }) => {
   test.setTimeout(90_000);
-  const unit = await unitWithTyres(await demoApi(request));
+  const unit = await unitToRead(await demoApi(request));
   await signInAtFontScale(page, FONT_SCALE);
-  const details = await openDetails(page, unit);
+  const details = await openVehicleDetails(page, unit);
 
   // An inspection kept on the phone for want of a connection.
-  await details.locator('.tyre-cell[data-code="FL"]').click();
-  const form = page.getByRole('dialog', { name: 'Update Tyre Data FL' });
-  await expect(form.getByLabel('Odometer Reading')).toBeVisible();
-  await expect(page.getByText('Getting tyre data..', { exact: true })).toHaveCount(0);
+  const form = await openTyreForm(page, details, 'FL');
   await page.context().setOffline(true);
   await form.getByLabel('Inspection No').fill(`Insp-kept-${Date.now()}`);
   await form.getByLabel('Tread depth in mm').fill('9.5');
@@ -200,7 +160,7 @@ test('logout asks before it drops the kept units while an inspection waits', asy
   await form.getByRole('button', { name: 'Close' }).click();
   await popScreen(page);
 
-  const home = topPage(page, '/home');
+  const home = topRoute(page, '/home');
   await expect(home.locator('[data-kept-count-line]')).toHaveText('1 unit kept on this phone');
   await visibleButton(page, 'Open menu').click();
   await visibleButton(page, 'Logout').click();

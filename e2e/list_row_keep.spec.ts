@@ -1,39 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, pushRoute, test, visibleButton } from './fixtures/app';
 import { expectPhoneChecks, phoneContextOptions, signInAtFontScale } from './fixtures/phone_checks';
-import { demoApi, type DemoApi, type Row } from './fixtures/stand_in_api';
+import { demoApi } from './fixtures/stand_in_api';
+import { popScreen, topRoute, unitToRead } from './fixtures/unit_screens';
 
 const KEEPING = 'Keeping on this phone...';
-
-interface Unit {
-  id: number;
-  number: string;
-}
-
-/** A vehicle with tyres fitted (this file only reads). */
-async function unitWithTyres(a: DemoApi): Promise<Unit> {
-  for (const vehicle of await a.vehicles(2)) {
-    const fitted = await a.fittedTyres(vehicle['id']);
-    if (!fitted.some((t) => (t['wheel_position'] as Row | null)?.['position'] === 'FL')) continue;
-    return { id: Number(vehicle['id']), number: String(vehicle['vehicle_number']) };
-  }
-  throw new Error('page 2 has no vehicle with a tyre at FL');
-}
-
-const topPage = (page: Page, route: string) =>
-  page.locator(`[data-page-top="true"][data-route="${route}"]`);
-
-async function popScreen(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { ovelNavigator?: { pop(): void } }).ovelNavigator?.pop(),
-  );
-}
 
 /** Opens a fleet list from home's menu, searched for one unit; resolves with its screen. */
 async function openList(page: Page, item: string, route: string, search: string) {
   await visibleButton(page, 'Open menu').click();
   await visibleButton(page, item).click();
-  const list = topPage(page, route);
+  const list = topRoute(page, route);
   await list.getByPlaceholder('Search here...').fill(search);
   await expect(
     list.locator('[data-fleet-row]').filter({ has: page.getByText(search, { exact: true }) }),
@@ -57,7 +34,7 @@ test.describe('on the densest screen with the largest text', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const unit = await unitWithTyres(await demoApi(request));
+    const unit = await unitToRead(await demoApi(request));
     await signInAtFontScale(page, 1.5);
     const list = await openList(page, 'Vehicles', '/searchVehicles', unit.number);
     await expectPhoneChecks(page);
@@ -71,10 +48,12 @@ test.describe('on the densest screen with the largest text', () => {
     ).toBeVisible();
     await expect(page.getByText(KEEPING, { exact: true })).toHaveCount(0);
     // Kept from its row, the list stays where it was.
-    await expect(topPage(page, '/searchVehicles')).toBeVisible();
+    await expect(topRoute(page, '/searchVehicles')).toBeVisible();
 
     await pushRoute(page, '/keptUnits');
-    const card = topPage(page, '/keptUnits').getByRole('listitem').filter({ hasText: unit.number });
+    const card = topRoute(page, '/keptUnits')
+      .getByRole('listitem')
+      .filter({ hasText: unit.number });
     await expect(card).toContainText('Vehicle · kept on request');
     await expect(card).toContainText(/Saved today at \d\d:\d\d · \d+ KB/);
   });
@@ -88,7 +67,7 @@ test.describe('at standard pixels and text', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const unit = await unitWithTyres(await demoApi(request));
+    const unit = await unitToRead(await demoApi(request));
     let asked = 0;
     await page.route('**/api/v1/vehicles/search-vehicle/**', (route) => {
       asked++;
@@ -111,7 +90,7 @@ test.describe('at standard pixels and text', () => {
 
     await pushRoute(page, '/keptUnits');
     await expect(
-      topPage(page, '/keptUnits').getByText('No units kept on this phone', { exact: true }),
+      topRoute(page, '/keptUnits').getByText('No units kept on this phone', { exact: true }),
     ).toBeVisible();
     await popScreen(page);
     await popScreen(page);
@@ -119,7 +98,7 @@ test.describe('at standard pixels and text', () => {
     // The trailer list's rows have the same menu, which closes as the top-most route. The
     // drawer stays open beneath the list it opened.
     await visibleButton(page, 'Trailers').click();
-    const trailers = topPage(page, '/searchTrailers');
+    const trailers = topRoute(page, '/searchTrailers');
     const first = trailers.locator('.fleet-row-slot[data-index="0"]');
     const trailerNumber = await first.locator('.fleet-row-number').innerText();
     const trailerMenu = await openRowMenu(page, trailers, trailerNumber);

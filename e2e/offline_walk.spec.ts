@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pushRoute, test } from './fixtures/app';
+import { expect, test } from './fixtures/app';
 import {
   expectDetailsPhoneChecks,
   expectPhoneChecks,
@@ -7,8 +7,16 @@ import {
   signInAtFontScale,
 } from './fixtures/phone_checks';
 import { cameraPhoto } from './fixtures/photos';
-import { demoApi, type DemoApi, type Row } from './fixtures/stand_in_api';
+import { demoApi, type DemoApi } from './fixtures/stand_in_api';
 import { storedInspections } from './fixtures/stand_in_db';
+import {
+  fittedCodes,
+  keepOnPhone,
+  openTyreForm,
+  openVehicleDetails,
+  shellKept,
+  topRoute,
+} from './fixtures/unit_screens';
 
 const SAVED = 'Saved on this phone. It will be sent when the connection returns.';
 const OFFLINE_LINE = 'Offline: inspections are kept on this phone until the network returns.';
@@ -30,9 +38,7 @@ interface Unit {
 async function unitOfTest(a: DemoApi): Promise<Unit> {
   for (const vehicle of await a.vehicles(6)) {
     if (vehicle['trailer']) continue;
-    const codes = (await a.fittedTyres(vehicle['id'])).map((t) =>
-      String((t['wheel_position'] as Row | null)?.['position']),
-    );
+    const codes = await fittedCodes(a, vehicle['id']);
     if (codes.length < 3) continue;
     const number = String(vehicle['vehicle_number']);
     return {
@@ -45,25 +51,9 @@ async function unitOfTest(a: DemoApi): Promise<Unit> {
   throw new Error('page 6 has no vehicle without a trailer with 3 tyres fitted');
 }
 
-const topPage = (page: Page, route: string) =>
-  page.locator(`[data-page-top="true"][data-route="${route}"]`);
-
-async function openDetails(page: Page, unit: Unit): Promise<Locator> {
-  await pushRoute(page, '/vehicleDetails', { id: unit.id, number: unit.number, is_vehicle: true });
-  const details = topPage(page, '/vehicleDetails');
-  await expect(details.locator(`.tyre-cell[data-code="${unit.codes[0]}"]`)).toHaveAttribute(
-    'data-fitted',
-    'true',
-  );
-  return details;
-}
-
 /** One tyre of the walk, offline: typed readings, one photo, "Update Tyre", closed. */
 async function inspect(page: Page, details: Locator, code: string, no: string, odometer: number) {
-  await details.locator(`.tyre-cell[data-code="${code}"]`).click();
-  const form = page.getByRole('dialog', { name: `Update Tyre Data ${code}` });
-  await expect(form.getByLabel('Odometer Reading')).toBeVisible();
-  await expect(page.getByText('Getting tyre data..', { exact: true })).toHaveCount(0);
+  const form = await openTyreForm(page, details, code);
   await expect(form.getByText("The tyre's data could not be loaded.")).toHaveCount(0);
   await form.getByLabel('Inspection No').fill(no);
   await form.getByLabel('Odometer Reading').fill(String(odometer));
@@ -112,15 +102,9 @@ test('a walk on 3 tyres without a network, through a reload, arrives once each a
   const seen = arrivals(page);
 
   await signInAtFontScale(page);
-  let details = await openDetails(page, unit);
-  await details.getByRole('button', { name: 'RFID check menu' }).click();
-  await page.getByRole('menuitem', { name: 'Keep on this phone' }).click();
-  await expect(
-    page.locator('.flash-bar[data-success="true"]', { hasText: 'Kept on this phone.' }),
-  ).toBeVisible();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20_000,
-  });
+  let details = await openVehicleDetails(page, unit, unit.codes[0]);
+  await keepOnPhone(page, details);
+  await shellKept(page);
 
   await page.context().setOffline(true);
   await expect(details.locator('[data-offline-line]')).toHaveText(OFFLINE_LINE);
@@ -134,11 +118,11 @@ test('a walk on 3 tyres without a network, through a reload, arrives once each a
 
   // Halfway, the page is loaded again, still without a network.
   await page.reload();
-  const home = topPage(page, '/home');
+  const home = topRoute(page, '/home');
   await expect(home.locator('[data-offline-line]')).toHaveText(OFFLINE_START_LINE);
   await expect(home.locator('[data-outbox-line]')).toHaveText('2 inspections waiting to be sent');
   await expectPhoneChecks(page);
-  details = await openDetails(page, unit);
+  details = await openVehicleDetails(page, unit, unit.codes[0]);
   await expect(details.locator('[data-kept-copy-line]')).toHaveText(KEPT_LINE);
   await inspect(page, details, unit.codes[2] ?? '', numbers[2] ?? '', unit.odometer + 30);
   await expect(details.locator('[data-outbox-line]')).toHaveText(
@@ -147,7 +131,7 @@ test('a walk on 3 tyres without a network, through a reload, arrives once each a
 
   // The list names each inspection's unit, position and photos.
   await details.locator('[data-outbox-line]').click();
-  const outbox = topPage(page, '/outbox');
+  const outbox = topRoute(page, '/outbox');
   for (const [i, code] of unit.codes.entries()) {
     const item = outbox.getByRole('listitem').filter({ hasText: numbers[i] ?? '' });
     await expect(item).toContainText(`${unit.number} · ${code}`);

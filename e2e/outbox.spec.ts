@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, pushRoute, test } from './fixtures/app';
+import { expect, test } from './fixtures/app';
 import {
   expectPhoneChecks,
   phoneContextOptions,
@@ -7,8 +7,9 @@ import {
   signInAtFontScale,
 } from './fixtures/phone_checks';
 import { cameraPhoto, pictureSize } from './fixtures/photos';
-import { type DemoApi, demoApi, type Row } from './fixtures/stand_in_api';
+import { type DemoApi, demoApi } from './fixtures/stand_in_api';
 import { storedInspections } from './fixtures/stand_in_db';
+import { fittedCodes, openTyreForm, openVehicleDetails, topRoute } from './fixtures/unit_screens';
 
 const INSPECTION_ROUTE = '**/api/v1/tyre/tyre-management/*';
 const UPLOAD_ROUTE = '**/api/v1/tyre/upload';
@@ -32,36 +33,13 @@ async function unitOfTest(a: DemoApi, index: number): Promise<Unit> {
   let found = 0;
   for (const vehicle of await a.vehicles(3)) {
     if (vehicle['trailer']) continue;
-    const codes = (await a.fittedTyres(vehicle['id'])).map((t) =>
-      String((t['wheel_position'] as Row | null)?.['position']),
-    );
+    const codes = await fittedCodes(a, vehicle['id']);
     if (!codes.includes('FL') || !codes.includes('FR')) continue;
     if (found++ < index) continue;
     const number = String(vehicle['vehicle_number']);
     return { id: Number(vehicle['id']), number, odometer: await a.registeredOdometer(number) };
   }
   throw new Error(`page 3 has no ${index + 1} vehicles without a trailer with tyres at FL and FR`);
-}
-
-const topPage = (page: Page, route: string) =>
-  page.locator(`[data-page-top="true"][data-route="${route}"]`);
-
-async function openDetails(page: Page, unit: Unit): Promise<Locator> {
-  await pushRoute(page, '/vehicleDetails', { id: unit.id, number: unit.number, is_vehicle: true });
-  const details = topPage(page, '/vehicleDetails');
-  await expect(details.locator('.tyre-cell[data-code="FL"]')).toHaveAttribute(
-    'data-fitted',
-    'true',
-  );
-  return details;
-}
-
-async function openForm(page: Page, details: Locator, code: string): Promise<Locator> {
-  await details.locator(`.tyre-cell[data-code="${code}"]`).click();
-  const form = page.getByRole('dialog', { name: `Update Tyre Data ${code}` });
-  await expect(form.getByLabel('Odometer Reading')).toBeVisible();
-  await expect(page.getByText('Getting tyre data..', { exact: true })).toHaveCount(0);
-  return form;
 }
 
 async function fillForm(form: Locator, inspectionNo: string, odometer: number): Promise<void> {
@@ -144,10 +122,10 @@ test('kept without a connection, through a reload, then sent once each, in order
   const second = `Insp-outbox-2-${stamp}`;
 
   await signInAtFontScale(page);
-  const details = await openDetails(page, unit);
+  const details = await openVehicleDetails(page, unit);
 
   // The first inspection with no network at all.
-  let form = await openForm(page, details, 'FL');
+  let form = await openTyreForm(page, details, 'FL');
   await page.context().setOffline(true);
   await fillForm(form, first, unit.odometer + 10);
   await choosePhotos(page, form, [
@@ -172,7 +150,7 @@ test('kept without a connection, through a reload, then sent once each, in order
   // The network returns, but the yard's link still drops every request that counts.
   await cutTheLink(page);
   await page.context().setOffline(false);
-  form = await openForm(page, details, 'FR');
+  form = await openTyreForm(page, details, 'FR');
   await fillForm(form, second, unit.odometer + 20);
   await choosePhotos(page, form, [{ name: 'small.jpg', buffer: small }]);
   await update(page, form);
@@ -182,7 +160,7 @@ test('kept without a connection, through a reload, then sent once each, in order
 
   // The app is closed and opened again: nothing waiting is lost.
   await page.reload();
-  const home = topPage(page, '/home');
+  const home = topRoute(page, '/home');
   await expect(countLine(home)).toHaveText('2 inspections waiting to be sent');
   expect(storedInspections(first)).toEqual([]);
   expect(storedInspections(second)).toEqual([]);
@@ -221,8 +199,8 @@ test('a connection cut after the inspection reached the back end: the retry is s
   const inspectionNo = `Insp-outbox-cut-${Date.now()}`;
   const keys = inspectionKeys(page);
   await signInAtFontScale(page);
-  const details = await openDetails(page, unit);
-  const form = await openForm(page, details, 'FL');
+  const details = await openVehicleDetails(page, unit);
+  const form = await openTyreForm(page, details, 'FL');
   await fillForm(form, inspectionNo, unit.odometer + 5);
 
   // The back end takes it; the answer never comes back.
@@ -238,7 +216,7 @@ test('a connection cut after the inspection reached the back end: the retry is s
 
   // From the list: "Send now".
   await countLine(details).click();
-  const list = topPage(page, '/outbox');
+  const list = topRoute(page, '/outbox');
   const entry = list.getByRole('listitem').filter({ hasText: `Inspection ${inspectionNo}` });
   await expect(entry).toContainText('Waiting for the connection.');
   await entry.getByRole('button', { name: `Send Inspection ${inspectionNo} now` }).click();
@@ -260,8 +238,8 @@ test('the page reloaded while the inspection is under way: kept, sent again afte
   const inspectionNo = `Insp-outbox-reload-${Date.now()}`;
   const keys = inspectionKeys(page);
   await signInAtFontScale(page);
-  const details = await openDetails(page, unit);
-  const form = await openForm(page, details, 'FR');
+  const details = await openVehicleDetails(page, unit);
+  const form = await openTyreForm(page, details, 'FR');
   await fillForm(form, inspectionNo, unit.odometer + 5);
 
   // The first request reaches the back end, whose answer the app never gets: it is killed.
@@ -281,7 +259,7 @@ test('the page reloaded while the inspection is under way: kept, sent again afte
   await page.reload();
 
   // At the restart it goes again, under the same key, and the back end keeps it once.
-  const home = topPage(page, '/home');
+  const home = topRoute(page, '/home');
   await expect(flash(page, ALL_SENT)).toBeVisible();
   await expect(countLine(home)).toHaveCount(0);
   expect(keys).toHaveLength(2);
@@ -297,16 +275,16 @@ test('a refused inspection stays with its reason; discarding it asks first', asy
   const unit = await unitOfTest(a, 2);
   const inspectionNo = `Insp-outbox-refused-${Date.now()}`;
   await signInAtFontScale(page);
-  const details = await openDetails(page, unit);
+  const details = await openVehicleDetails(page, unit);
   await cutTheLink(page);
-  const form = await openForm(page, details, 'FR');
+  const form = await openTyreForm(page, details, 'FR');
   await fillForm(form, inspectionNo, unit.odometer + 5);
   await update(page, form);
   await expect(flash(page, SAVED)).toBeVisible();
   await closeForm(form);
 
   await countLine(details).click();
-  const list = topPage(page, '/outbox');
+  const list = topRoute(page, '/outbox');
   const entry = list.getByRole('listitem').filter({ hasText: `Inspection ${inspectionNo}` });
   await expect(entry).toContainText('Waiting for the connection.');
   await page.unroute(INSPECTION_ROUTE);
@@ -353,14 +331,14 @@ for (const pixelRatio of [1, 3]) {
         const unit = await unitOfTest(a, 3);
         const stamp = Date.now();
         await signInAtFontScale(page, fontScale);
-        const details = await openDetails(page, unit);
+        const details = await openVehicleDetails(page, unit);
         await cutTheLink(page);
-        let form = await openForm(page, details, 'FL');
+        let form = await openTyreForm(page, details, 'FL');
         await fillForm(form, `Insp-outbox-phone-${stamp}`, unit.odometer + 5);
         await update(page, form);
         await closeForm(form);
         // The second with a photo held on the phone, which the back end will refuse.
-        form = await openForm(page, details, 'FR');
+        form = await openTyreForm(page, details, 'FR');
         await fillForm(form, `Insp-outbox-photo-${stamp}`, unit.odometer + 5);
         await choosePhotos(page, form, [
           { name: 'small.jpg', buffer: await cameraPhoto(800, 600) },
@@ -371,7 +349,7 @@ for (const pixelRatio of [1, 3]) {
         await expectPhoneChecks(page, { root: countLine(details) });
 
         await countLine(details).click();
-        const list = topPage(page, '/outbox');
+        const list = topRoute(page, '/outbox');
         await expect(list.getByRole('listitem')).toHaveCount(2);
         await expectPhoneChecks(page);
 

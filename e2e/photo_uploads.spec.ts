@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, pushRoute, test, visibleText } from './fixtures/app';
+import { expect, test, visibleText } from './fixtures/app';
 import {
   expectPhoneChecks,
   PHONE_SETTINGS,
@@ -9,6 +9,7 @@ import {
 } from './fixtures/phone_checks';
 import { cameraPhoto } from './fixtures/photos';
 import { demoApi, type DemoApi, type Row } from './fixtures/stand_in_api';
+import { openTyreForm, openVehicleDetails } from './fixtures/unit_screens';
 
 const UPLOAD_ROUTE = '**/api/v1/tyre/upload';
 const UPLOAD_PATH = '/api/v1/tyre/upload';
@@ -37,17 +38,8 @@ async function unitOfTest(a: DemoApi, index: number): Promise<Unit> {
   throw new Error(`page 4 has no ${index + 1} vehicles without a trailer with a tyre at FL`);
 }
 
-async function openForm(page: Page, unit: Unit): Promise<Locator> {
-  await pushRoute(page, '/vehicleDetails', { id: unit.id, number: unit.number, is_vehicle: true });
-  const details = page.locator('[data-page-top="true"][data-route="/vehicleDetails"]');
-  const cell = details.locator('.tyre-cell[data-code="FL"]');
-  await expect(cell).toHaveAttribute('data-fitted', 'true');
-  await cell.click();
-  const form = page.getByRole('dialog', { name: 'Update Tyre Data FL' });
-  await expect(form.getByLabel('Tread depth in mm')).toBeVisible();
-  await expect(page.getByText('Getting tyre data..', { exact: true })).toHaveCount(0);
-  return form;
-}
+const openForm = async (page: Page, unit: Unit): Promise<Locator> =>
+  openTyreForm(page, await openVehicleDetails(page, unit), 'FL');
 
 async function choose(page: Page, form: Locator, button: string, files: Buffer[]) {
   const chooser = page.waitForEvent('filechooser');

@@ -1,5 +1,5 @@
 import { useId, useRef, type ReactNode } from 'react';
-import { useDialogFocus } from './dialog_focus';
+import { DialogCard } from './dialog_card';
 import './question_dialog.css';
 
 export interface QuestionAction {
@@ -26,23 +26,17 @@ export function QuestionDialog({
   actions: readonly QuestionAction[];
   close: (result?: unknown) => void;
 }) {
-  const dialog = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLButtonElement>(null);
   const titleId = useId();
   const textId = useId();
-  useDialogFocus(dialog, first);
   return (
-    <div
-      ref={dialog}
-      className="ovel-dialog-card question-dialog"
+    <DialogCard
+      className="question-dialog"
       role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      aria-describedby={textId}
-      tabIndex={-1}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') close();
-      }}
+      labelledBy={titleId}
+      describedBy={textId}
+      initialFocus={first}
+      close={close}
     >
       <h2 id={titleId}>{title}</h2>
       <p id={textId}>{children}</p>
@@ -60,6 +54,6 @@ export function QuestionDialog({
           </button>
         ))}
       </div>
-    </div>
+    </DialogCard>
   );
 }

@@ -1,56 +1,12 @@
-import Database from 'better-sqlite3';
-import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, test } from 'vitest';
-import { DeviceOutboxStore, type SqlDatabase } from './device_outbox_store';
+import { OUTBOX_STORE_KINDS } from '../../../test/support/outbox_stores';
 import { IndexedDbOutboxStore } from './indexed_db_outbox_store';
-import { MemoryOutboxStore } from './memory_outbox_store';
-import type { OutboxStore } from './types';
-
-function sqlite(db: Database.Database): SqlDatabase {
-  return {
-    execute: (sql) => Promise.resolve(void db.exec(sql)),
-    run: (sql, values) => Promise.resolve(void db.prepare(sql).run(...values)),
-    query: (sql) => Promise.resolve(db.prepare(sql).all() as Record<string, unknown>[]),
-  };
-}
-
-const noFiles = {
-  write: () => Promise.resolve(),
-  read: () => Promise.resolve(undefined),
-  remove: () => Promise.resolve(),
-  list: () => Promise.resolve([]),
-};
-
-/** Each kind of store, opened again over the same storage as after a restart. */
-const KINDS: [string, () => () => OutboxStore][] = [
-  [
-    'memory',
-    () => {
-      const store = new MemoryOutboxStore();
-      return () => store;
-    },
-  ],
-  [
-    'IndexedDB',
-    () => {
-      const factory = new IDBFactory();
-      return () => new IndexedDbOutboxStore(factory, undefined);
-    },
-  ],
-  [
-    'device SQLite',
-    () => {
-      const db = new Database(':memory:');
-      return () => new DeviceOutboxStore(() => Promise.resolve(sqlite(db)), noFiles);
-    },
-  ],
-];
 
 const A = '7@http://localhost:5593';
 const B = '7@http://localhost:8080';
 
-describe.each(KINDS)('%s kept records', (_name, storage) => {
+describe.each(OUTBOX_STORE_KINDS)('%s kept records', (_name, storage) => {
   test('kept per owner and key, replaced by key, removed, and there after a restart', async () => {
     const reopen = storage();
     const store = reopen();

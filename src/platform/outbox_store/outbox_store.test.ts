@@ -1,61 +1,15 @@
 import Database from 'better-sqlite3';
-// The IndexedDB classes that idb checks against, as a browser has them.
-import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, test } from 'vitest';
+import { folderOf, OUTBOX_STORE_KINDS, sqliteOf } from '../../../test/support/outbox_stores';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { DeviceOutboxStore, type PhotoFiles, type SqlDatabase } from './device_outbox_store';
+import { DeviceOutboxStore } from './device_outbox_store';
 import { IndexedDbOutboxStore } from './indexed_db_outbox_store';
-import { MemoryOutboxStore } from './memory_outbox_store';
-import { OutboxStoreError, type OutboxStore } from './types';
-
-/** SQLite as the device has it, in memory; the connection is what survives a restart. */
-function sqliteOf(db: Database.Database): SqlDatabase {
-  return {
-    execute: (sql) => Promise.resolve(void db.exec(sql)),
-    run: (sql, values) => Promise.resolve(void db.prepare(sql).run(...values)),
-    query: (sql) => Promise.resolve(db.prepare(sql).all() as Record<string, unknown>[]),
-  };
-}
-
-function folderOf(files: Map<string, Uint8Array>): PhotoFiles {
-  return {
-    write: (name, bytes) => Promise.resolve(void files.set(name, bytes.slice())),
-    read: (name) => Promise.resolve(files.get(name)?.slice()),
-    remove: (name) => Promise.resolve(void files.delete(name)),
-    list: () => Promise.resolve([...files.keys()]),
-  };
-}
-
-/** Each kind of store, and a way to open it again over the same storage (an app restart). */
-const KINDS: [string, () => () => OutboxStore][] = [
-  [
-    'memory',
-    () => {
-      const store = new MemoryOutboxStore();
-      return () => store;
-    },
-  ],
-  [
-    'IndexedDB',
-    () => {
-      const factory = new IDBFactory();
-      return () => new IndexedDbOutboxStore(factory, undefined);
-    },
-  ],
-  [
-    'device SQLite and files',
-    () => {
-      const db = new Database(':memory:');
-      const files = new Map<string, Uint8Array>();
-      return () => new DeviceOutboxStore(() => Promise.resolve(sqliteOf(db)), folderOf(files));
-    },
-  ],
-];
+import { OutboxStoreError } from './types';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
-describe.each(KINDS)('%s outbox store', (_name, storage) => {
+describe.each(OUTBOX_STORE_KINDS)('%s outbox store', (_name, storage) => {
   test('entries come back in recording order; putting one again replaces it', async () => {
     const store = storage()();
     await store.putEntry({ id: 'b', seq: 2, data: '{"n":2}' });

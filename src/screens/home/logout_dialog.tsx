@@ -1,31 +1,24 @@
 import { useId, useRef, useState } from 'react';
 import { registerOverlay, type OverlayProps } from '../../core/overlay_registry';
 import { buttonShadow } from '../../theme/theme';
-import { useDialogFocus } from '../../widgets/dialog_focus';
+import { DialogCard } from '../../widgets/dialog_card';
 import { LOGOUT_DIALOG, logout } from './home_state';
 import './kept_on_logout_dialog';
 import './home.css';
 
 /** Tapping outside or "Cancel" closes it and changes nothing. */
 function LogoutDialog({ context, close }: OverlayProps) {
-  const dialog = useRef<HTMLDivElement>(null);
+  // The harmless choice has the focus first.
   const cancel = useRef<HTMLButtonElement>(null);
   const questionId = useId();
   // A second tap while the kept data is looked at logs out once.
   const [leaving, setLeaving] = useState(false);
-  // The harmless choice has the focus first.
-  useDialogFocus(dialog, cancel);
   return (
-    <div
-      ref={dialog}
-      className="ovel-dialog-card logout-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={questionId}
-      tabIndex={-1}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') close();
-      }}
+    <DialogCard
+      className="logout-dialog"
+      labelledBy={questionId}
+      initialFocus={cancel}
+      close={close}
     >
       <p id={questionId}>Are you sure you want logout?</p>
       <div className="logout-actions">
@@ -45,7 +38,7 @@ function LogoutDialog({ context, close }: OverlayProps) {
           Yes, Logout
         </button>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

@@ -1,6 +1,7 @@
-import { mdiChevronLeft, mdiCellphoneRemove, mdiTruck, mdiTruckTrailer } from '@mdi/js';
+import { mdiCellphoneRemove, mdiTruck, mdiTruckTrailer } from '@mdi/js';
 import type { ScreenProps } from '../../core/screen_props';
 import { useScreenState } from '../../core/use_screen_state';
+import { BackBarFrame } from '../../widgets/back_bar_frame';
 import { SvgIcon } from '../../widgets/paged_list/svg_icon';
 import { KeptUnitsState, type KeptItem } from './kept_units_state';
 import './remove_all_dialog';
@@ -96,21 +97,8 @@ function Body({ state }: { state: KeptUnitsState }) {
 export default function KeptUnitsScreen({ context }: ScreenProps<'/keptUnits'>) {
   const state = useScreenState(() => new KeptUnitsState(context));
   return (
-    <>
-      <header className="outbox-bar">
-        <button
-          type="button"
-          className="outbox-bar-button"
-          aria-label="Back"
-          onClick={() => state.back()}
-        >
-          <SvgIcon path={mdiChevronLeft} size={28} />
-        </button>
-        <h1 className="outbox-bar-title">Kept on this phone</h1>
-      </header>
-      <div className="outbox-body">
-        <Body state={state} />
-      </div>
-    </>
+    <BackBarFrame title="Kept on this phone" onBack={() => state.back()}>
+      <Body state={state} />
+    </BackBarFrame>
   );
 }

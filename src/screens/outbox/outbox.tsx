@@ -1,6 +1,7 @@
-import { mdiChevronLeft, mdiCloudCheckOutline } from '@mdi/js';
+import { mdiCloudCheckOutline } from '@mdi/js';
 import type { ScreenProps } from '../../core/screen_props';
 import { useScreenState } from '../../core/use_screen_state';
+import { BackBarFrame } from '../../widgets/back_bar_frame';
 import { SvgIcon } from '../../widgets/paged_list/svg_icon';
 import { photoName, SIGN_IN_AGAIN_MESSAGE } from '../../services/outbox/outbox_messages';
 import './discard_dialog';
@@ -130,21 +131,8 @@ function Body({ state }: { state: OutboxState }) {
 export default function OutboxScreen({ context }: ScreenProps<'/outbox'>) {
   const state = useScreenState(() => new OutboxState(context));
   return (
-    <>
-      <header className="outbox-bar">
-        <button
-          type="button"
-          className="outbox-bar-button"
-          aria-label="Back"
-          onClick={() => state.back()}
-        >
-          <SvgIcon path={mdiChevronLeft} size={28} />
-        </button>
-        <h1 className="outbox-bar-title">Waiting to be sent</h1>
-      </header>
-      <div className="outbox-body">
-        <Body state={state} />
-      </div>
-    </>
+    <BackBarFrame title="Waiting to be sent" onBack={() => state.back()}>
+      <Body state={state} />
+    </BackBarFrame>
   );
 }

@@ -355,11 +355,7 @@ export class Outbox extends Listenable {
     const slot = entry?.images[photo];
     if (!entry || !slot || this.sendingId === id) return false;
     const images = entry.images.filter((_, at) => at !== photo);
-    await this.update({ ...entry, images, status: { kind: 'waiting' } });
-    if (isPhotoSlot(slot)) await this.deps.store.removePhoto(slot.photo).catch(() => undefined);
-    this.retries.delete(id);
-    this.changed();
-    await this.drain();
+    await this.waitAgain(entry, images, slot);
     return true;
   }
 
@@ -373,12 +369,23 @@ export class Outbox extends Listenable {
     const images = entry.images.map((kept, at) =>
       at === photo ? { photo: key, fileName: file.fileName } : kept,
     );
+    await this.waitAgain(entry, images, slot);
+    return true;
+  }
+
+  /** The entry waits again with `images` and goes; the stored photo of `dropped` is let go. */
+  private async waitAgain(
+    entry: OutboxEntry,
+    images: OutboxEntry['images'],
+    dropped: OutboxEntry['images'][number],
+  ): Promise<void> {
     await this.update({ ...entry, images, status: { kind: 'waiting' } });
-    if (isPhotoSlot(slot)) await this.deps.store.removePhoto(slot.photo).catch(() => undefined);
-    this.retries.delete(id);
+    if (isPhotoSlot(dropped)) {
+      await this.deps.store.removePhoto(dropped.photo).catch(() => undefined);
+    }
+    this.retries.delete(entry.id);
     this.changed();
     await this.drain();
-    return true;
   }
 
   /** Tries every waiting entry now. */

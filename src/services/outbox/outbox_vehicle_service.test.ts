@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { pickedImage } from '../../../test/support/scripted_images';
 import { json, type ScriptedAnswer } from '../../../test/support/scripted_http';
 import { createTestScope, type TestScope } from '../../../test/support/test_context';
 import {
@@ -11,7 +10,7 @@ import { Tyre } from '../../models/tyre';
 import { tyreObject } from '../../models/tyre_fixtures';
 import { User } from '../../models/user';
 import { MemoryOutboxStore } from '../../platform/outbox_store/memory_outbox_store';
-import type { PhotoScaler } from '../../platform/photo_scale/types';
+import { newIdempotencyKey } from './idempotency_key';
 import { readEntry } from './outbox_entry';
 import { TYRE_UPDATED_MESSAGE } from '../vehicle_service';
 import {
@@ -21,26 +20,15 @@ import {
   NOT_KEPT_MESSAGE,
   photoGoneMessage,
   photoRefusedMessage,
-  PHOTOS_KEPT_MESSAGE,
   SAVED_ON_PHONE_MESSAGE,
   SAVED_SIGN_IN_MESSAGE,
 } from './outbox_messages';
 import { outboxOf } from './outbox_scope';
 import { OutboxVehicleService } from './outbox_vehicle_service';
-import { notUploadedMessage } from './photo_upload';
 
 const BASE = 'http://localhost:5593';
 const INSPECTION_URL = `${BASE}/api/v1/tyre/tyre-management/3`;
 const UPLOAD_URL = `${BASE}/api/v1/tyre/upload`;
-
-/** Stands in for the canvas: a photo comes back renamed and marked, as a scaled copy would. */
-const MARKING_SCALER: PhotoScaler = {
-  scale: (photo) =>
-    Promise.resolve({
-      fileName: photo.fileName.replace(/\.\w+$/, '.jpg'),
-      bytes: new TextEncoder().encode(`scaled ${new TextDecoder().decode(photo.bytes)}`),
-    }),
-};
 
 let scope: TestScope;
 let store: MemoryOutboxStore;
@@ -49,7 +37,7 @@ const service = new OutboxVehicleService();
 beforeEach(() => {
   vi.useFakeTimers();
   store = new MemoryOutboxStore();
-  scope = createTestScope({ platform: { outboxStore: store, photoScaler: MARKING_SCALER } });
+  scope = createTestScope({ platform: { outboxStore: store } });
   scope.userProvider.user = User.empty().copyWith({
     accessToken: 'tok',
     clientId: 3,
@@ -73,6 +61,10 @@ const update = (urls: readonly string[], notes?: string) =>
   service.updateTyre(scope.context(), urls, false, {}, inspection(notes), 12);
 
 const flashes = () => scope.flash.history.map(({ message, isSuccess }) => [message, isSuccess]);
+
+/** A photo the form holds in place of an upload that did not go, by its local address. */
+const heldPhoto = (fileName: string, text: string, key = newIdempotencyKey()) =>
+  outboxOf(scope).held.hold({ fileName, bytes: new TextEncoder().encode(text) }, key);
 
 describe('updateTyre', () => {
   test('without a connection the inspection is kept exactly as it was sent, and that is said', async () => {
@@ -165,14 +157,9 @@ describe('updateTyre', () => {
     ],
     ['a tyre whose data did not load', { serialNumber: 0 }, NO_TYRE_DATA_MESSAGE],
   ])('%s: nothing is uploaded, sent or kept', async (_case, change, message) => {
-    scope.http.enqueue('connection-failure');
-    const [held] = await service.uploadImages(scope.context(), [pickedImage('a.jpg', 'A')]);
-    scope.http.requests.length = 0;
-    scope.flash.history.length = 0;
+    const held = heldPhoto('a.jpg', 'A');
     const tyre = Object.assign(inspection(), change);
-    expect(await service.updateTyre(scope.context(), [held ?? ''], false, {}, tyre, 12)).toBe(
-      false,
-    );
+    expect(await service.updateTyre(scope.context(), [held], false, {}, tyre, 12)).toBe(false);
     expect(scope.http.requests).toEqual([]);
     expect(flashes()).toEqual([[message, false]]);
     expect(store.entryMap.size + store.photos.size).toBe(0);
@@ -211,44 +198,8 @@ describe('updateTyre', () => {
 });
 
 describe('photos', () => {
-  test('are scaled before they are uploaded, each under a key of its own', async () => {
-    scope.http.enqueue(
-      json(201, { file_url: 'https://img/1.jpg' }),
-      json(201, { file_url: 'https://img/2.jpg' }),
-    );
-    const urls = await service.uploadImages(scope.context(), [
-      pickedImage('content://a.png', 'A'),
-      pickedImage('b.heic', 'B'),
-    ]);
-    expect(urls).toEqual(['https://img/1.jpg', 'https://img/2.jpg']);
-    const files = scope.http.requests.map((r) => r.multipart?.file);
-    expect(
-      files.map((f) => [f?.filename, f?.contentType, new TextDecoder().decode(f?.bytes)]),
-    ).toEqual([
-      ['a.jpg', 'image/jpeg', 'scaled A'],
-      ['b.jpg', 'image/jpeg', 'scaled B'],
-    ]);
-    const keys = scope.http.requests.map((r) => r.headers['Idempotency-Key']);
-    expect(new Set(keys).size).toBe(2);
-  });
-
-  test('without a connection they are held, kept with the inspection and sent first, in order', async () => {
-    scope.http.enqueue(
-      json(201, { file_url: 'https://img/1.jpg' }),
-      'connection-failure',
-      'connection-failure',
-    );
-    const urls = await service.uploadImages(scope.context(), [
-      pickedImage('a.jpg', 'A'),
-      pickedImage('b.jpg', 'B'),
-      pickedImage('c.jpg', 'C'),
-    ]);
-    // Side by side: each was tried.
-    expect(scope.http.requests).toHaveLength(3);
-    expect(urls[0]).toBe('https://img/1.jpg');
-    expect(urls.slice(1).every((url) => url.startsWith('blob:'))).toBe(true);
-    expect(flashes()).toEqual([[PHOTOS_KEPT_MESSAGE, true]]);
-
+  test('held photos are kept with the inspection and sent first, in order', async () => {
+    const urls = ['https://img/1.jpg', heldPhoto('b.jpg', 'B'), heldPhoto('c.jpg', 'C')];
     scope.http.respondWith(() => 'connection-failure');
     expect(await update(urls)).toBe(true);
     const [kept] = [...store.entryMap.values()].map((stored) => readEntry(stored.data));
@@ -271,31 +222,19 @@ describe('photos', () => {
       scope.http.requests.map(
         (r) => new TextDecoder().decode(r.multipart?.file.bytes ?? new Uint8Array()) || r.url,
       ),
-    ).toEqual(['scaled B', 'scaled C', INSPECTION_URL]);
+    ).toEqual(['B', 'C', INSPECTION_URL]);
     expect(JSON.parse(scope.http.requests[2]?.body ?? '{}')).toMatchObject({
       images: ['https://img/1.jpg', 'https://img/2.jpg', 'https://img/3.jpg'],
     });
   });
 
-  test('a refused photo is held and counted, not left out', async () => {
-    scope.http.enqueue(json(201, { file_url: 'https://img/1.jpg' }), json(500, {}));
-    const urls = await service.uploadImages(scope.context(), [
-      pickedImage('a.jpg', 'A'),
-      pickedImage('b.jpg', 'B'),
-    ]);
-    expect(urls[0]).toBe('https://img/1.jpg');
-    expect(outboxOf(scope).held.get(urls[1] ?? '')?.fileName).toBe('b.jpg');
-    expect(flashes()).toEqual([[notUploadedMessage(1, SERVER_ERROR_MESSAGE), false]]);
-  });
-
   test('held photos go ahead of the inspection once the connection is back, under their keys', async () => {
-    scope.http.enqueue('connection-failure');
-    const [held] = await service.uploadImages(scope.context(), [pickedImage('a.jpg', 'A')]);
-    const heldKey = scope.http.requests[0]?.headers['Idempotency-Key'];
+    const heldKey = newIdempotencyKey();
+    const held = heldPhoto('a.jpg', 'A', heldKey);
     scope.http.enqueue(json(201, { file_url: 'https://img/a.jpg' }), json(201, {}));
-    expect(await update(['https://img/0.jpg', held ?? ''])).toBe(true);
-    expect(scope.http.requests[1]?.headers['Idempotency-Key']).toBe(heldKey);
-    expect(JSON.parse(scope.http.requests[2]?.body ?? '{}')).toMatchObject({
+    expect(await update(['https://img/0.jpg', held])).toBe(true);
+    expect(scope.http.requests[0]?.headers['Idempotency-Key']).toBe(heldKey);
+    expect(JSON.parse(scope.http.requests[1]?.body ?? '{}')).toMatchObject({
       images: ['https://img/0.jpg', 'https://img/a.jpg'],
     });
     expect(flashes().at(-1)).toEqual(['Tyre updated successfully', true]);
@@ -303,17 +242,15 @@ describe('photos', () => {
   });
 
   test('a held photo uploaded before the inspection was refused is not uploaded again, nor sent as its local address', async () => {
-    scope.http.enqueue('connection-failure');
-    const [held] = await service.uploadImages(scope.context(), [pickedImage('a.jpg', 'A')]);
-    scope.http.requests.length = 0;
+    const held = heldPhoto('a.jpg', 'A');
     scope.http.enqueue(
       json(201, { file_url: 'https://img/a.jpg' }),
       json(400, { message: 'Odometer too low' }),
     );
-    expect(await update([held ?? ''])).toBe(false);
+    expect(await update([held])).toBe(false);
     // The form keeps its photo; pressed again, the photo's address goes with it.
     scope.http.enqueue(json(201, {}));
-    expect(await update([held ?? ''])).toBe(true);
+    expect(await update([held])).toBe(true);
     expect(scope.http.requests.map((r) => r.url)).toEqual([
       UPLOAD_URL,
       INSPECTION_URL,
@@ -335,12 +272,9 @@ describe('photos', () => {
   ])(
     'a held photo answered %s: kept with it, said which and why, not sent without it',
     async (_case, answer, message, status) => {
-      scope.http.enqueue('connection-failure');
-      const [held] = await service.uploadImages(scope.context(), [pickedImage('a.jpg', 'A')]);
-      scope.flash.history.length = 0;
-      scope.http.requests.length = 0;
+      const held = heldPhoto('a.jpg', 'A');
       scope.http.enqueue(answer);
-      expect(await update([held ?? ''])).toBe(true);
+      expect(await update([held])).toBe(true);
       expect(scope.http.requests.map((r) => r.url)).toEqual([UPLOAD_URL]);
       expect(flashes()).toEqual([[message, false]]);
       const [kept] = [...store.entryMap.values()].map((stored) => readEntry(stored.data));

@@ -3,7 +3,6 @@ import type { Tyre } from '../../models/tyre';
 import type { ScreenContext } from '../../core/screen_context';
 import { showBasicFlash } from '../../core/flash_center';
 import { REQUEST_NOT_COMPLETED_MESSAGE, SIGN_IN_EXPIRED_MESSAGE } from '../../constants/messages';
-import type { PickedImageFile } from '../image_upload';
 import { inspectionBody } from '../tyre_update_body';
 import { apiPath } from '../request_address';
 import { describeFailure, failureNotification } from '../service_operation';
@@ -23,7 +22,6 @@ import {
   SAVED_SIGN_IN_MESSAGE,
 } from './outbox_messages';
 import { outboxOf } from './outbox_scope';
-import { lightPhoto, reportFailedUploads, uploadPhoto, type FailedUpload } from './photo_upload';
 
 type DraftImage = InspectionDraft['images'][number];
 
@@ -38,36 +36,6 @@ function whoOf(context: ScreenContext) {
  * and sent later, instead of being lost. Everything else is as `VehicleService` does it.
  */
 export class OutboxVehicleService extends VehicleService {
-  /**
-   * Uploads the photos side by side, each made light first (one after the other); a photo
-   * that cannot be uploaded comes back as a local address held for the inspection, and how
-   * many failed is said. The addresses are in the order of the files.
-   */
-  override async uploadImages(
-    context: ScreenContext,
-    files: readonly PickedImageFile[],
-  ): Promise<string[]> {
-    const outbox = outboxOf(context);
-    const failures: FailedUpload[] = [];
-    let scaling: Promise<unknown> = Promise.resolve();
-    const addresses = await Promise.all(
-      files.map(async (file) => {
-        const scaled = scaling.then(() => lightPhoto(context, file));
-        scaling = scaled;
-        const photo = await scaled;
-        if (!photo) return undefined;
-        const key = newIdempotencyKey();
-        const answer = await uploadPhoto(context, key, photo);
-        if (answer.kind === 'done') return answer.value;
-        failures.push(answer);
-        // A lasting refusal is kept with its key: the next try takes a new one.
-        return outbox.held.hold(photo, answer.kind === 'refused' ? newIdempotencyKey() : key);
-      }),
-    );
-    reportFailedUploads(context, failures);
-    return addresses.filter((address) => address !== undefined);
-  }
-
   /**
    * Kept on the phone before its first request, then sent (behind any that wait before it),
    * so that a reload or a killed app halfway loses nothing. True when the back end has it or

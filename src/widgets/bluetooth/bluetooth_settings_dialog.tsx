@@ -1,17 +1,15 @@
 import { useId, useRef } from 'react';
 import { registerOverlay, type OverlayProps } from '../../core/overlay_registry';
 import { BLUETOOTH_SETTINGS_DIALOG } from '../../utils/bluetooth_adapter_state_observer';
-import { useDialogFocus } from '../dialog_focus';
+import { DialogCard } from '../dialog_card';
 import './bluetooth_settings_dialog.css';
 
 export const OPEN_SETTINGS = 'Open settings';
 
 /** The Bluetooth permission refused for good: only the app's page in the settings can give it. */
 function BluetoothSettingsDialog({ context, close }: OverlayProps) {
-  const dialog = useRef<HTMLDivElement>(null);
   const open = useRef<HTMLButtonElement>(null);
   const titleId = useId();
-  useDialogFocus(dialog, open);
   const openSettings = () => {
     context.platform.ble.systemSettings
       .openAppSettings()
@@ -21,16 +19,11 @@ function BluetoothSettingsDialog({ context, close }: OverlayProps) {
     close();
   };
   return (
-    <div
-      ref={dialog}
-      className="ovel-dialog-card ble-settings-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      tabIndex={-1}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') close();
-      }}
+    <DialogCard
+      className="ble-settings-dialog"
+      labelledBy={titleId}
+      initialFocus={open}
+      close={close}
     >
       <h2 id={titleId}>Bluetooth permission is needed</h2>
       <p>Allow Nearby devices for OVEL Mobile in the phone&apos;s settings, then try again.</p>
@@ -42,7 +35,7 @@ function BluetoothSettingsDialog({ context, close }: OverlayProps) {
           {OPEN_SETTINGS}
         </button>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 
