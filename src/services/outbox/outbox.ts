@@ -345,6 +345,8 @@ export class Outbox extends Listenable {
     const entry = this.entries.find((candidate) => candidate.id === id);
     if (!entry || this.sendingId === id) return false;
     await this.forget(entry);
+    this.waiters.get(id)?.({ kind: 'refused', reason: 'It was discarded.' });
+    this.waiters.delete(id);
     this.changed();
     return true;
   }
@@ -417,16 +419,16 @@ export class Outbox extends Listenable {
     return this.running;
   }
 
-  /** Forms whose inspection was not reached (a lost connection before it): it is kept. */
+  /**
+   * Forms whose inspection was not reached (a lost connection before it): it is kept. One
+   * still being written is not settled here: its own round comes.
+   */
   private settleWaiters(): void {
     for (const [id, resolve] of [...this.waiters]) {
-      this.waiters.delete(id);
       const entry = this.entries.find((kept) => kept.id === id);
-      resolve(
-        entry
-          ? { kind: 'kept', state: this.stateOf(entry) }
-          : { kind: 'refused', reason: 'It was discarded.' },
-      );
+      if (!entry) continue;
+      this.waiters.delete(id);
+      resolve({ kind: 'kept', state: this.stateOf(entry) });
       this.changed();
     }
   }
