@@ -489,6 +489,22 @@ describe('sending', () => {
     expect(outbox.count).toBe(0);
     expect(store.entryMap.size + store.photos.size).toBe(0);
   });
+
+  test('an entry is not discarded while the answer it got is being written', async () => {
+    const outbox = await outboxWith(draft('k1'));
+    scope.http.enqueue(json(400, { message: 'Odometer too low' }));
+    const put = store.putEntry.bind(store);
+    let written: () => void = () => undefined;
+    store.putEntry = (entry) =>
+      new Promise<void>((resolve) => (written = resolve)).then(() => put(entry));
+    const sending = outbox.sendWaiting();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await outbox.discard('k1')).toBe(false);
+    written();
+    await sending;
+    expect(described(outbox, 'k1')).toBe('refused: Odometer too low');
+    expect(store.entryMap.has('k1')).toBe(true);
+  });
 });
 
 describe('the count line', () => {

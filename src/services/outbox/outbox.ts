@@ -464,11 +464,8 @@ export class Outbox extends Listenable {
         const inHand = this.waiters.has(id);
         this.sendingId = id;
         this.changed();
-        const { outcome, entry } = await sendEntry(next.entry, session, this.steps()).finally(
-          () => {
-            this.sendingId = undefined;
-          },
-        );
+        // Still "sending" until its answer is kept: a discard meanwhile would be written over.
+        const { outcome, entry } = await sendEntry(next.entry, session, this.steps());
         if (outcome.kind !== 'retry') this.retries.delete(id);
         switch (outcome.kind) {
           case 'sent':
@@ -509,6 +506,7 @@ export class Outbox extends Listenable {
             this.connectionAt = this.now() + CONNECTION_RETRY_MS;
             return;
         }
+        this.sendingId = undefined;
         if (inHand && outcome.kind !== 'sent' && outcome.kind !== 'refused') {
           const kept = this.entries.find((candidate) => candidate.id === id);
           if (kept) settled.push([id, { kind: 'kept', state: this.stateOf(kept) }]);
@@ -520,6 +518,7 @@ export class Outbox extends Listenable {
       this.deps.log(`Outbox round stopped: ${describeFailure(error)}`);
       this.connectionAt = this.now() + CONNECTION_RETRY_MS;
     } finally {
+      this.sendingId = undefined;
       this.plan();
       this.changed();
       if (sent > 0) {
