@@ -177,6 +177,20 @@ describe('one try of a kept inspection', () => {
     expect(described(outbox, 'k1')).toBe('refused: Bad wheel position');
   });
 
+  test('"Send now" tapped again while it is under way sends it once', async () => {
+    const outbox = await outboxWith(draft('k1'));
+    let answer: (answer: ScriptedAnswer) => void = () => undefined;
+    scope.http.respondWith(() => new Promise<ScriptedAnswer>((resolve) => (answer = resolve)));
+    const first = outbox.sendNow('k1');
+    await vi.advanceTimersByTimeAsync(0);
+    const second = outbox.sendNow('k1');
+    answer(json(201, {}));
+    await Promise.all([first, second]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(inspectionsSent()).toHaveLength(1);
+    expect(described(outbox, 'k1')).toBe('gone');
+  });
+
   test('one refused by an earlier version, which kept no status, is tried once more', async () => {
     const stored = { ...draft('k1'), status: { kind: 'refused', reason: 'Server error' } };
     await store.putEntry({
