@@ -52,18 +52,12 @@ export class ScriptedHttp implements HttpClient {
   }
 
   sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
-    return this.answer({
-      method: 'POST',
-      url: request.url,
-      headers: { ...request.headers },
-      body: undefined,
-      multipart: request,
-    });
+    return this.sendMultipartWithProgress(request);
   }
 
   sendMultipartWithProgress(
     request: MultipartRequest,
-    onProgress: UploadProgress,
+    onProgress?: UploadProgress,
   ): Promise<HttpResponse> {
     return this.answer({
       method: 'POST',
@@ -71,7 +65,7 @@ export class ScriptedHttp implements HttpClient {
       headers: { ...request.headers },
       body: undefined,
       multipart: request,
-      progress: onProgress,
+      ...(onProgress === undefined ? {} : { progress: onProgress }),
     });
   }
 

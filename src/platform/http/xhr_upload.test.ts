@@ -25,6 +25,9 @@ class FakeXhr extends EventTarget {
   send(body: unknown): void {
     this.sent = body;
   }
+  abort(): void {
+    this.dispatchEvent(new Event('abort'));
+  }
   progress(loaded: number, total: number): void {
     this.upload.dispatchEvent(
       Object.assign(new Event('progress'), { loaded, total, lengthComputable: true }),
@@ -50,12 +53,12 @@ const REQUEST: MultipartRequest = {
   },
 };
 
-function start() {
+function start(request: MultipartRequest = REQUEST) {
   const xhr = new FakeXhr();
   const progress: [number, number][] = [];
   const answer = sendWithProgress(
     () => xhr as unknown as XMLHttpRequest,
-    REQUEST,
+    request,
     (sent, total) => progress.push([sent, total]),
   );
   return { xhr, progress, answer };
@@ -86,5 +89,19 @@ describe('an upload over XMLHttpRequest', () => {
     const { xhr, answer } = start();
     xhr.dispatchEvent(new Event(event));
     await expect(answer).rejects.toBeInstanceOf(ConnectionFailure);
+  });
+
+  test('ending its signal ends the upload, as a lost connection', async () => {
+    const controller = new AbortController();
+    const { xhr, answer } = start({ ...REQUEST, signal: controller.signal });
+    expect(xhr.sent).toBeDefined();
+    controller.abort();
+    await expect(answer).rejects.toBeInstanceOf(ConnectionFailure);
+  });
+
+  test('a signal ended already sends nothing', async () => {
+    const { xhr, answer } = start({ ...REQUEST, signal: AbortSignal.abort() });
+    await expect(answer).rejects.toBeInstanceOf(ConnectionFailure);
+    expect(xhr.sent).toBeUndefined();
   });
 });

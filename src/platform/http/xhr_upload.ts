@@ -53,6 +53,12 @@ export function sendWithProgress(
         body: new Uint8Array(body),
       });
     });
+    const { signal } = request;
+    if (signal?.aborted) {
+      reject(new ConnectionFailure('The request was aborted'));
+      return;
+    }
+    signal?.addEventListener('abort', () => xhr.abort(), { once: true });
     xhr.send(form);
   });
 }

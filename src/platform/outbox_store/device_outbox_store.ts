@@ -65,6 +65,15 @@ export class DeviceOutboxStore implements OutboxStore {
     return this.db;
   }
 
+  private async write(
+    action: string,
+    statement: string,
+    values: readonly (string | number)[],
+  ): Promise<void> {
+    const db = await this.database();
+    await this.run(action, () => db.run(statement, values));
+  }
+
   private async run<T>(action: string, work: () => Promise<T>): Promise<T> {
     try {
       return await work();
@@ -80,22 +89,16 @@ export class DeviceOutboxStore implements OutboxStore {
     );
   }
 
-  async putEntry({ id, seq, data }: StoredEntry): Promise<void> {
-    const db = await this.database();
-    await this.run('Saving an outbox entry', () =>
-      db.run('INSERT OR REPLACE INTO outbox_entries (id, seq, data) VALUES (?, ?, ?)', [
-        id,
-        seq,
-        data,
-      ]),
+  putEntry({ id, seq, data }: StoredEntry): Promise<void> {
+    return this.write(
+      'Saving an outbox entry',
+      'INSERT OR REPLACE INTO outbox_entries (id, seq, data) VALUES (?, ?, ?)',
+      [id, seq, data],
     );
   }
 
-  async removeEntry(id: string): Promise<void> {
-    const db = await this.database();
-    await this.run('Removing an outbox entry', () =>
-      db.run('DELETE FROM outbox_entries WHERE id = ?', [id]),
-    );
+  removeEntry(id: string): Promise<void> {
+    return this.write('Removing an outbox entry', 'DELETE FROM outbox_entries WHERE id = ?', [id]);
   }
 
   async putPhoto(id: string, bytes: Uint8Array): Promise<void> {
@@ -130,21 +133,19 @@ export class DeviceOutboxStore implements OutboxStore {
     );
   }
 
-  async putKeptRecord({ owner, key, data }: KeptRecord): Promise<void> {
-    const db = await this.database();
-    await this.run('Keeping a unit', () =>
-      db.run('INSERT OR REPLACE INTO kept_records (owner, key, data) VALUES (?, ?, ?)', [
-        owner,
-        key,
-        data,
-      ]),
+  putKeptRecord({ owner, key, data }: KeptRecord): Promise<void> {
+    return this.write(
+      'Keeping a unit',
+      'INSERT OR REPLACE INTO kept_records (owner, key, data) VALUES (?, ?, ?)',
+      [owner, key, data],
     );
   }
 
-  async removeKeptRecord(owner: string, key: string): Promise<void> {
-    const db = await this.database();
-    await this.run('Removing a kept unit', () =>
-      db.run('DELETE FROM kept_records WHERE owner = ? AND key = ?', [owner, key]),
+  removeKeptRecord(owner: string, key: string): Promise<void> {
+    return this.write(
+      'Removing a kept unit',
+      'DELETE FROM kept_records WHERE owner = ? AND key = ?',
+      [owner, key],
     );
   }
 

@@ -177,6 +177,20 @@ describe('one try of a kept inspection', () => {
     expect(described(outbox, 'k1')).toBe('refused: Bad wheel position');
   });
 
+  test('"Send now" tapped again while it is under way sends it once', async () => {
+    const outbox = await outboxWith(draft('k1'));
+    let answer: (answer: ScriptedAnswer) => void = () => undefined;
+    scope.http.respondWith(() => new Promise<ScriptedAnswer>((resolve) => (answer = resolve)));
+    const first = outbox.sendNow('k1');
+    await vi.advanceTimersByTimeAsync(0);
+    const second = outbox.sendNow('k1');
+    answer(json(201, {}));
+    await Promise.all([first, second]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(inspectionsSent()).toHaveLength(1);
+    expect(described(outbox, 'k1')).toBe('gone');
+  });
+
   test('one refused by an earlier version, which kept no status, is tried once more', async () => {
     const stored = { ...draft('k1'), status: { kind: 'refused', reason: 'Server error' } };
     await store.putEntry({
@@ -488,6 +502,22 @@ describe('sending', () => {
     expect(await outbox.discard('k1')).toBe(true);
     expect(outbox.count).toBe(0);
     expect(store.entryMap.size + store.photos.size).toBe(0);
+  });
+
+  test('an entry is not discarded while the answer it got is being written', async () => {
+    const outbox = await outboxWith(draft('k1'));
+    scope.http.enqueue(json(400, { message: 'Odometer too low' }));
+    const put = store.putEntry.bind(store);
+    let written: () => void = () => undefined;
+    store.putEntry = (entry) =>
+      new Promise<void>((resolve) => (written = resolve)).then(() => put(entry));
+    const sending = outbox.sendWaiting();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await outbox.discard('k1')).toBe(false);
+    written();
+    await sending;
+    expect(described(outbox, 'k1')).toBe('refused: Odometer too low');
+    expect(store.entryMap.has('k1')).toBe(true);
   });
 });
 

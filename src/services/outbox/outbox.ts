@@ -345,6 +345,8 @@ export class Outbox extends Listenable {
     const entry = this.entries.find((candidate) => candidate.id === id);
     if (!entry || this.sendingId === id) return false;
     await this.forget(entry);
+    this.waiters.get(id)?.({ kind: 'refused', reason: 'It was discarded.' });
+    this.waiters.delete(id);
     this.changed();
     return true;
   }
@@ -417,16 +419,16 @@ export class Outbox extends Listenable {
     return this.running;
   }
 
-  /** Forms whose inspection was not reached (a lost connection before it): it is kept. */
+  /**
+   * Forms whose inspection was not reached (a lost connection before it): it is kept. One
+   * still being written is not settled here: its own round comes.
+   */
   private settleWaiters(): void {
     for (const [id, resolve] of [...this.waiters]) {
-      this.waiters.delete(id);
       const entry = this.entries.find((kept) => kept.id === id);
-      resolve(
-        entry
-          ? { kind: 'kept', state: this.stateOf(entry) }
-          : { kind: 'refused', reason: 'It was discarded.' },
-      );
+      if (!entry) continue;
+      this.waiters.delete(id);
+      resolve({ kind: 'kept', state: this.stateOf(entry) });
       this.changed();
     }
   }
@@ -462,11 +464,8 @@ export class Outbox extends Listenable {
         const inHand = this.waiters.has(id);
         this.sendingId = id;
         this.changed();
-        const { outcome, entry } = await sendEntry(next.entry, session, this.steps()).finally(
-          () => {
-            this.sendingId = undefined;
-          },
-        );
+        // Still "sending" until its answer is kept: a discard meanwhile would be written over.
+        const { outcome, entry } = await sendEntry(next.entry, session, this.steps());
         if (outcome.kind !== 'retry') this.retries.delete(id);
         switch (outcome.kind) {
           case 'sent':
@@ -507,6 +506,7 @@ export class Outbox extends Listenable {
             this.connectionAt = this.now() + CONNECTION_RETRY_MS;
             return;
         }
+        this.sendingId = undefined;
         if (inHand && outcome.kind !== 'sent' && outcome.kind !== 'refused') {
           const kept = this.entries.find((candidate) => candidate.id === id);
           if (kept) settled.push([id, { kind: 'kept', state: this.stateOf(kept) }]);
@@ -518,6 +518,7 @@ export class Outbox extends Listenable {
       this.deps.log(`Outbox round stopped: ${describeFailure(error)}`);
       this.connectionAt = this.now() + CONNECTION_RETRY_MS;
     } finally {
+      this.sendingId = undefined;
       this.plan();
       this.changed();
       if (sent > 0) {

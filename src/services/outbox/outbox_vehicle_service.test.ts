@@ -195,6 +195,42 @@ describe('updateTyre', () => {
     expect(notes).toEqual(['first', 'first', 'second']);
     expect(outboxOf(scope).count).toBe(0);
   });
+
+  test('a round that ends while a new one is still being kept leaves the new one to its own answer', async () => {
+    scope.http.enqueue('connection-failure');
+    await update([], 'older');
+    const outbox = outboxOf(scope);
+    let answerOlder: (answer: ScriptedAnswer) => void = () => undefined;
+    scope.http.respondWith((request) =>
+      request.body?.includes('older')
+        ? new Promise<ScriptedAnswer>((resolve) => (answerOlder = resolve))
+        : json(201, {}),
+    );
+    const olderGoes = outbox.sendNow(outbox.entries[0]?.id ?? '');
+    await vi.advanceTimersByTimeAsync(0);
+    // The phone is slow to write the new one while the older one is under way.
+    const put = store.putEntry.bind(store);
+    let written: () => void = () => undefined;
+    store.putEntry = (entry) =>
+      new Promise<void>((resolve) => (written = resolve)).then(() => put(entry));
+    const updating = update([], 'new');
+    await vi.advanceTimersByTimeAsync(0);
+    answerOlder(json(201, {}));
+    await olderGoes;
+    written();
+    expect(await updating).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    const notes = scope.http.requests.map(
+      (r) => (JSON.parse(r.body ?? '{}') as { notes: string }).notes,
+    );
+    expect(notes).toEqual(['older', 'older', 'new']);
+    expect(flashes()).toEqual([
+      [SAVED_ON_PHONE_MESSAGE, true],
+      [ALL_SENT_MESSAGE, true],
+      [TYRE_UPDATED_MESSAGE, true],
+    ]);
+    expect(store.entryMap.size).toBe(0);
+  });
 });
 
 describe('photos', () => {
