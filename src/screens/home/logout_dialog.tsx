@@ -4,6 +4,7 @@ import { buttonShadow } from '../../theme/theme';
 import { DialogCard } from '../../widgets/dialog_card';
 import { LOGOUT_DIALOG, logout } from './home_state';
 import './kept_on_logout_dialog';
+import '../../widgets/question_dialog.css';
 import './home.css';
 
 /** Tapping outside or "Cancel" closes it and changes nothing. */
@@ -21,13 +22,20 @@ function LogoutDialog({ context, close }: OverlayProps) {
       close={close}
     >
       <p id={questionId}>Are you sure you want logout?</p>
-      <div className="logout-actions">
-        <button ref={cancel} type="button" className="logout-cancel" onClick={() => close()}>
+      <div className="choice-buttons">
+        <button
+          ref={cancel}
+          type="button"
+          className="choice-button"
+          data-look="plain"
+          onClick={() => close()}
+        >
           Cancel
         </button>
         <button
           type="button"
-          className="logout-confirm"
+          className="choice-button"
+          data-look="primary"
           style={{ boxShadow: buttonShadow }}
           disabled={leaving}
           onClick={() => {

@@ -53,8 +53,9 @@ async function signedInHome(options: { waitingFor?: 'me' | 'someone else'; keptU
   if (!dialog) throw new Error('no dialog');
   const run = logout(contextFor(scope, dialog.id), () => scope.navigator.remove(dialog.id));
   const keptLeft = async () => (await kept.list(owner)).length;
+  const waitingLeft = async () => (await scope.platform.outboxStore.entries()).length;
   const names = () => scope.navigator.entries.map((e) => e.settings.name);
-  return { scope, run, keptLeft, names };
+  return { scope, run, keptLeft, waitingLeft, names };
 }
 
 /** Lets the logout reach its question, if it asks one. */
@@ -71,6 +72,7 @@ describe('logout and the units kept on the phone', () => {
       const home = await signedInHome({ waitingFor, keptUnits });
       await home.run;
       expect(await home.keptLeft()).toBe(0);
+      expect(await home.waitingLeft()).toBe(waitingFor === undefined ? 0 : 1);
       expect(home.names()).toEqual(['/', '/home', '/signIn']);
       expect(home.scope.userProvider.user.userId).toBe(0);
     },
@@ -92,6 +94,7 @@ describe('logout and the units kept on the phone', () => {
       if (question) home.scope.navigator.remove(question.id, choice);
       await home.run;
       expect(await home.keptLeft()).toBe(left);
+      expect(await home.waitingLeft()).toBe(1);
       expect(home.names()).toEqual(routes);
       expect(home.scope.userProvider.user.userId !== 0).toBe(signedIn);
     },

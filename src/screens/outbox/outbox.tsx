@@ -6,6 +6,7 @@ import { SvgIcon } from '../../widgets/paged_list/svg_icon';
 import { photoName, SIGN_IN_AGAIN_MESSAGE } from '../../services/outbox/outbox_messages';
 import './discard_dialog';
 import { OutboxState, type OutboxItem } from './outbox_state';
+import '../../widgets/question_dialog.css';
 import './outbox.css';
 
 /** For a photo that failed: the inspection goes without it, or with it taken again. */
@@ -25,7 +26,8 @@ function PhotoActions({
     <>
       <button
         type="button"
-        className="outbox-discard"
+        className="choice-button"
+        data-look="plain"
         aria-label={`Send ${title} without ${name}`}
         onClick={() => state.sendWithoutPhoto(id, photo)}
       >
@@ -33,7 +35,8 @@ function PhotoActions({
       </button>
       <button
         type="button"
-        className="outbox-discard"
+        className="choice-button"
+        data-look="plain"
         aria-label={`Take ${name} of ${title} again`}
         onClick={() => void state.retakePhoto(id, photo)}
       >
@@ -58,7 +61,8 @@ function EntryCard({ item, state }: { item: OutboxItem; state: OutboxState }) {
       <div className="outbox-entry-actions">
         <button
           type="button"
-          className="outbox-discard"
+          className="choice-button"
+          data-look="plain"
           disabled={!item.canDiscard}
           aria-label={`Discard ${item.title}`}
           onClick={() => void state.discard(item.id)}
@@ -71,7 +75,8 @@ function EntryCard({ item, state }: { item: OutboxItem; state: OutboxState }) {
         {item.refused ? null : (
           <button
             type="button"
-            className="outbox-send"
+            className="choice-button"
+            data-look="primary"
             disabled={!item.canSend}
             aria-label={`Send ${item.title} now`}
             onClick={() => state.sendNow(item.id)}
@@ -102,7 +107,12 @@ function Body({ state }: { state: OutboxState }) {
       {state.needsSignIn ? (
         <div className="outbox-notice" role="alert">
           <p>{SIGN_IN_AGAIN_MESSAGE}</p>
-          <button type="button" className="outbox-send" onClick={() => state.signIn()}>
+          <button
+            type="button"
+            className="choice-button"
+            data-look="primary"
+            onClick={() => state.signIn()}
+          >
             Sign in
           </button>
         </div>

@@ -108,12 +108,23 @@ describe('the details screen and its kept copy', () => {
   });
 
   test('"Keep on this phone" on a kept copy shown offline marks it kept on request', async () => {
-    (await open()).dispose();
+    const opened = await open();
+    await vi.advanceTimersByTimeAsync(TYRES_KEPT_AFTER_MS);
+    opened.dispose();
     online = false;
     const state = await open();
     await state.keeping.keepOnPhone();
     expect((await keptUnit())?.asked).toBe(true);
     expect(scope.flashes()).toEqual(['Kept on this phone.']);
+  });
+
+  test('"Keep on this phone" on a kept copy closed before its tyres were kept says so', async () => {
+    (await open()).dispose();
+    online = false;
+    const state = await open();
+    await state.keeping.keepOnPhone();
+    expect((await keptUnit())?.asked).toBe(true);
+    expect(scope.flashes()).toEqual(["Kept on this phone, but one tyre's data could not be read."]);
   });
 
   test('"Keep on this phone" on a kept copy already kept on request says so', async () => {

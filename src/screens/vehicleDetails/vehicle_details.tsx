@@ -1,4 +1,4 @@
-import { mdiChevronLeft, mdiDotsVertical } from '@mdi/js';
+import { mdiDotsVertical } from '@mdi/js';
 import { memo, useCallback } from 'react';
 import type { ScreenProps } from '../../core/screen_props';
 import { useScreenState } from '../../core/use_screen_state';
@@ -13,6 +13,7 @@ import { OutboxCountLine } from '../../widgets/outbox/outbox_count_line';
 import { OfflineLine } from '../../widgets/kept_units/offline_line';
 import { KeptCopyLine } from '../../widgets/kept_units/kept_copy_line';
 import { SvgIcon } from '../../widgets/paged_list/svg_icon';
+import { BackButton } from '../../widgets/back_bar_frame';
 import { VehicleDetailsState, type RfidMenuArgument } from './vehicle_details_state';
 import { InspectedThisVisit } from '../../widgets/reading_aids/visit_line';
 import { UnreadTyresLine } from './unread_tyres_line';
@@ -37,14 +38,12 @@ const TitleBar = memo(function TitleBar({
   onMenu: (anchor: RfidMenuArgument['anchor']) => void;
 }) {
   return (
-    <header className="details-bar">
-      <button type="button" className="details-bar-button" aria-label="Back" onClick={onBack}>
-        <SvgIcon path={mdiChevronLeft} size={28} />
-      </button>
+    <header className="back-bar">
+      <BackButton onBack={onBack} />
       <h1 className="details-bar-title">{title}</h1>
       <button
         type="button"
-        className="details-bar-button"
+        className="back-bar-button"
         aria-label="RFID check menu"
         aria-haspopup="menu"
         style={{ visibility: showMenu ? 'visible' : 'hidden' }}

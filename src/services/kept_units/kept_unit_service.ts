@@ -53,18 +53,26 @@ export interface KeptOutcome {
 }
 
 /**
- * What became of "Keep on this phone": kept as just read (with the count of tyres that could
- * not be read), a kept copy now kept on request, one that already was, or nothing kept.
+ * What became of "Keep on this phone": kept (with the count of fitted tyres whose data it
+ * lacks), a kept copy that already was kept on request, or nothing kept.
  */
-export type KeptOnRequest = KeptOutcome | 'marked' | 'already' | undefined;
+export type KeptOnRequest = KeptOutcome | 'already' | undefined;
 
 /** Says what became of "Keep on this phone"; never that it was kept when it was not. */
 export function tellKeptOnRequest(context: ScreenContext, result: KeptOnRequest): void {
   if (result === undefined) showBasicFlash(context, NOT_KEPT_MESSAGE, false);
   else if (result === 'already') showBasicFlash(context, ALREADY_KEPT_MESSAGE, true);
-  else if (result === 'marked' || result.unread === 0) {
-    showBasicFlash(context, KEPT_NOW_MESSAGE, true);
-  } else showBasicFlash(context, keptPartlyMessage(result.unread), false);
+  else if (result.unread === 0) showBasicFlash(context, KEPT_NOW_MESSAGE, true);
+  else showBasicFlash(context, keptPartlyMessage(result.unread), false);
+}
+
+/** The fitted tyres of a kept copy whose data is not kept with it. */
+function tyresNotKept(kept: KeptUnit): number {
+  return kept.fittedTyres.filter((map) => {
+    const position = fittedPositionId(map);
+    if (Number.isNaN(position)) return false;
+    return kept.tyres[String(position)]?.tyreId !== VehicleTyre.fromMap(map).tyrePurchase.id;
+  }).length;
 }
 
 /**
@@ -328,14 +336,19 @@ export class KeptUnitService {
     return this.opened(context, unit, summary, fitted, true);
   }
 
-  /** A unit known only from its kept copy is kept on request from now on, if it is kept. */
+  /**
+   * A unit known only from its kept copy is kept on request from now on, if it is kept; the
+   * tyres that copy lacks (an opening closed before they were read) are counted as unread.
+   */
   async keepKeptCopy(context: ScreenContext, unit: UnitRef): Promise<KeptOnRequest> {
     const { keeper, owner, key } = keptSlot(context, unit);
     try {
       const kept = await keeper.get(owner, key);
       if (!kept) return undefined;
       if (kept.asked) return 'already';
-      return (await keeper.keep(owner, key)) ? 'marked' : undefined;
+      const unread = tyresNotKept(kept);
+      if (!(await keeper.keep(owner, key))) return undefined;
+      return { tyres: kept.fittedTyres.length - unread, unread };
     } catch (error) {
       context.logger.log(`${unit.number} not kept: ${describeFailure(error)}`);
       return undefined;

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../core/screen_context';
 import { keptCountLine } from '../../services/kept_units/kept_messages';
 import { keptUnitsOf, ownerOf } from '../../services/kept_units/kept_units_scope';
 import { SvgIcon } from '../paged_list/svg_icon';
+import '../outbox/status_line.css';
 import './kept_lines.css';
 
 /** "3 units kept on this phone", opening their list; nothing while none is kept. */
@@ -28,12 +29,12 @@ export function KeptCountLine({ context }: { context: ScreenContext }) {
   return (
     <button
       type="button"
-      className="kept-line"
+      className="status-line kept-line"
       data-kept-count-line=""
       onClick={() => void context.navigator.push('/keptUnits')}
     >
       <SvgIcon path={mdiCellphoneArrowDown} />
-      <span className="kept-line-text">{keptCountLine(count)}</span>
+      <span className="status-line-text">{keptCountLine(count)}</span>
       <SvgIcon path={mdiChevronRight} />
     </button>
   );

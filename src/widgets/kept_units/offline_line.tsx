@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import type { ScreenContext } from '../../core/screen_context';
 import { offlineStateOf } from '../../services/session/offline_state';
 import { SvgIcon } from '../paged_list/svg_icon';
+import '../outbox/status_line.css';
 import './kept_lines.css';
 
 /** Says that the phone works offline, and on what; nothing while it is online. */
@@ -14,9 +15,9 @@ export function OfflineLine({ context }: { context: ScreenContext }) {
   );
   if (line === '') return null;
   return (
-    <div className="kept-line" role="status" data-offline-line="">
+    <div className="status-line kept-line" role="status" data-offline-line="">
       <SvgIcon path={mdiCloudOffOutline} />
-      <span className="kept-line-text">{line}</span>
+      <span className="status-line-text">{line}</span>
     </div>
   );
 }

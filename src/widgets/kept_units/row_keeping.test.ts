@@ -75,8 +75,9 @@ beforeEach(() => {
 
 const keptUnit = () => keptUnitsOf(scope).get(ownerOf(scope), 'vehicle:41');
 
-/** The unit kept before, as an opening keeps it (or on request), tyres and all. */
-async function keptBefore(asked: boolean): Promise<number> {
+/** The unit kept before, as an opening keeps it (or on request), tyres and all unless refused. */
+async function keptBefore(asked: boolean, refused: Partial<Record<Read, ScriptedAnswer>> = {}) {
+  changed = refused;
   const outcome = await new KeptUnitService(new VehicleService()).opened(
     scope.context(),
     UNIT,
@@ -84,7 +85,7 @@ async function keptBefore(asked: boolean): Promise<number> {
     { tyres: FITTED.map((map) => VehicleTyre.fromMap(map)), listRead: true, unreadable: 0 },
     asked,
   );
-  expect(outcome?.unread).toBe(0);
+  expect(outcome?.unread).toBe(Object.keys(refused).length);
   reads = [];
   return (await keptUnit())?.readAt ?? NaN;
 }
@@ -96,7 +97,7 @@ const KEPT = { message: 'Kept on this phone.', isSuccess: true };
 describe('"Keep on this phone" from a list row', () => {
   test.each<{
     name: string;
-    before?: 'opened' | 'asked';
+    before?: 'opened' | 'asked' | 'opened without tyre 58';
     answers?: Partial<Record<Read, ScriptedAnswer>>;
     flash: { message: string; isSuccess: boolean };
     /** The kept copy after it: its branding numbers by position, and whether asked for. */
@@ -171,6 +172,17 @@ describe('"Keep on this phone" from a list row', () => {
       sameCopy: true,
     },
     {
+      name: 'offline, a row kept as opened without one tyre: kept on request, that tyre said',
+      before: 'opened without tyre 58',
+      answers: { summary: CONNECTION },
+      flash: {
+        message: "Kept on this phone, but one tyre's data could not be read.",
+        isSuccess: false,
+      },
+      kept: { tyres: { '1': 'BR-1' }, asked: true },
+      sameCopy: true,
+    },
+    {
       name: 'offline, a row already kept on request: said so',
       before: 'asked',
       answers: { summary: CONNECTION },
@@ -179,7 +191,13 @@ describe('"Keep on this phone" from a list row', () => {
       sameCopy: true,
     },
   ])('$name', async ({ before, answers, flash, kept, sameCopy }) => {
-    const readBefore = before === undefined ? undefined : await keptBefore(before === 'asked');
+    const readBefore =
+      before === undefined
+        ? undefined
+        : await keptBefore(
+            before === 'asked',
+            before === 'opened without tyre 58' ? { 'tyre 58': json(500, {}) } : {},
+          );
     changed = answers ?? {};
     await new RowKeeping(scope.context()).keep(UNIT);
 

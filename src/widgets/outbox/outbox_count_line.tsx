@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../core/screen_context';
 import { outboxLine } from '../../services/outbox/outbox_messages';
 import { outboxOf } from '../../services/outbox/outbox_scope';
 import { SvgIcon } from '../paged_list/svg_icon';
+import './status_line.css';
 import './outbox_count_line.css';
 
 /** "2 inspections waiting to be sent", opening their list; nothing while none waits. */
@@ -17,12 +18,12 @@ export function OutboxCountLine({ context }: { context: ScreenContext }) {
   return (
     <button
       type="button"
-      className="outbox-line"
+      className="status-line outbox-line"
       data-outbox-line=""
       onClick={() => void context.navigator.push('/outbox')}
     >
       <SvgIcon path={mdiCloudUploadOutline} />
-      <span className="outbox-line-text">{line}</span>
+      <span className="status-line-text">{line}</span>
       <SvgIcon path={mdiChevronRight} />
     </button>
   );
