@@ -29,7 +29,7 @@ function PhotoActions({
         className="choice-button"
         data-look="plain"
         aria-label={`Send ${title} without ${name}`}
-        onClick={() => state.sendWithoutPhoto(id, photo)}
+        onClick={() => void state.sendWithoutPhoto(id, photo)}
       >
         Send without {name}
       </button>

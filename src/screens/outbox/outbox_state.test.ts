@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { json } from '../../../test/support/scripted_http';
+import { json, type ScriptedAnswer } from '../../../test/support/scripted_http';
 import { pickedImage, ScriptedImagePicker } from '../../../test/support/scripted_images';
 import { createTestScope, type TestScope } from '../../../test/support/test_context';
 import { User } from '../../models/user';
@@ -7,6 +7,8 @@ import type { MemoryOutboxStore } from '../../platform/outbox_store/memory_outbo
 import type { Outbox } from '../../services/outbox/outbox';
 import { outboxOf } from '../../services/outbox/outbox_scope';
 import {
+  BEING_SENT_MESSAGE,
+  ENTRY_NOT_CHANGED_MESSAGE,
   PHOTO_NOT_READ_MESSAGE,
   PHOTO_NOT_SAVED_MESSAGE,
 } from '../../services/outbox/outbox_messages';
@@ -117,5 +119,41 @@ describe('a photo the back end refused', () => {
     expect(scope.logged.some((line) => /DOMException|QuotaExceededError/.test(line))).toBe(true);
     expect(scope.http.requests).toEqual([]);
     expect(state().items[0]?.photo).toBe(1);
+  });
+});
+
+describe('a change the phone cannot keep', () => {
+  /** "Discard" confirmed in its question. */
+  const discarded = async (id: string) => {
+    const done = state().discard(id);
+    await Promise.resolve();
+    scope.navigator.pop(true);
+    await done;
+  };
+
+  test.each<[string, (id: string) => Promise<void>, 'removeEntry' | 'putEntry']>([
+    ['discard', discarded, 'removeEntry'],
+    ['send without the photo', (id) => state().sendWithoutPhoto(id, 1), 'putEntry'],
+  ])('%s: said plainly, and the entry stays as it was kept', async (_case, change, failing) => {
+    store()[failing] = () => Promise.reject(new Error('QuotaExceededError'));
+    await change('k1');
+    expect(scope.flashes()).toEqual([ENTRY_NOT_CHANGED_MESSAGE]);
+    expect(scope.logged.some((line) => line.includes('QuotaExceededError'))).toBe(true);
+    expect(scope.http.requests).toEqual([]);
+    expect(outbox.entries.map((entry) => entry.id)).toEqual(['k1']);
+    expect([...store().entryMap.keys()]).toEqual(['k1']);
+  });
+
+  test('discard while it is being sent: not discarded, and says so', async () => {
+    let answer: (value: ScriptedAnswer) => void = () => undefined;
+    scope.http.respondWith(() => new Promise<ScriptedAnswer>((resolve) => (answer = resolve)));
+    const sending = state().sendWithoutPhoto('k1', 1);
+    await expect.poll(() => outbox.sendingId).toBe('k1');
+    await discarded('k1');
+    expect(scope.flashes()).toEqual([BEING_SENT_MESSAGE]);
+    expect(outbox.entries.map((entry) => entry.id)).toEqual(['k1']);
+    answer(json(201, {}));
+    await sending;
+    expect(outbox.count).toBe(0);
   });
 });

@@ -9,6 +9,8 @@ import { describeFailure } from '../../services/service_operation';
 import type { OutboxEntry } from '../../services/outbox/outbox_entry';
 import { outboxOf } from '../../services/outbox/outbox_scope';
 import {
+  BEING_SENT_MESSAGE,
+  ENTRY_NOT_CHANGED_MESSAGE,
   PHOTO_NOT_READ_MESSAGE,
   PHOTO_NOT_SAVED_MESSAGE,
 } from '../../services/outbox/outbox_messages';
@@ -98,8 +100,18 @@ export class OutboxState extends ScreenState {
     void this.outbox.sendNow(id);
   }
 
-  sendWithoutPhoto(id: string, photo: number): void {
-    void this.outbox.sendWithoutPhoto(id, photo);
+  async sendWithoutPhoto(id: string, photo: number): Promise<void> {
+    await this.changeEntry('Photo not left out', () => this.outbox.sendWithoutPhoto(id, photo));
+  }
+
+  /** A change the store could not take is said; the entry stays as it was kept. */
+  private async changeEntry(what: string, change: () => Promise<boolean>): Promise<void> {
+    try {
+      await change();
+    } catch (error) {
+      this.context.logger.log(`${what}: ${describeFailure(error)}`);
+      showBasicFlash(this.context, ENTRY_NOT_CHANGED_MESSAGE, false);
+    }
   }
 
   /** One photo from the camera, made light, in place of the one that failed. */
@@ -138,7 +150,11 @@ export class OutboxState extends ScreenState {
       barrierDismissible: true,
     });
     if (confirmed !== true) return;
-    await this.outbox.discard(id);
+    if (this.outbox.sendingId === id) {
+      showBasicFlash(this.context, BEING_SENT_MESSAGE, false);
+      return;
+    }
+    await this.changeEntry('Not discarded', () => this.outbox.discard(id));
   }
 
   signIn(): void {

@@ -19,6 +19,11 @@ export const PHOTO_NOT_READ_MESSAGE = 'The photo could not be read. Please take 
 export const PHOTO_NOT_SAVED_MESSAGE =
   'The photo could not be saved on this phone. Please try again.';
 
+export const ENTRY_NOT_CHANGED_MESSAGE =
+  'The change could not be saved on this phone. The inspection is kept as it was: please try again.';
+
+export const BEING_SENT_MESSAGE = 'It is being sent now, so it was not discarded.';
+
 /** "1 inspection waiting to be sent", "2 inspections waiting to be sent". */
 export function waitingLine(count: number): string {
   return count === 1
