@@ -5,6 +5,7 @@ import type { MemoryOutboxStore } from '../../platform/outbox_store/memory_outbo
 import { unitKey } from '../../services/kept_units/kept_unit';
 import { keptUnitsOf, ownerOf } from '../../services/kept_units/kept_units_scope';
 import { KeptUnitsState, REMOVE_ALL_DIALOG } from './kept_units_state';
+import { KEPT_UNREAD_MESSAGE, NOT_REMOVED_MESSAGE } from '../../services/kept_units/kept_messages';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 0, 3, 9, 30) });
@@ -86,6 +87,21 @@ describe('the kept units screen', () => {
     const store = scope.platform.outboxStore as MemoryOutboxStore;
     store.keptRecords = () => Promise.reject(new Error('QuotaExceededError'));
     await state.load();
-    expect(state.loadError).toBe('QuotaExceededError');
+    expect(state.loadError).toBe(KEPT_UNREAD_MESSAGE);
+    expect(scope.logged.some((line) => line.includes('QuotaExceededError'))).toBe(true);
+  });
+
+  test('a removal the store refuses is said; the units stay listed', async () => {
+    const { scope, state } = await setUp([
+      { id: 1, isVehicle: true, asked: true },
+      { id: 2, isVehicle: true, asked: false },
+    ]);
+    const store = scope.platform.outboxStore as MemoryOutboxStore;
+    store.removeKeptRecord = () => Promise.reject(new Error('QuotaExceededError'));
+    await state.remove('vehicle:2');
+    expect(scope.flashes()).toEqual([NOT_REMOVED_MESSAGE]);
+    expect(state.loadError).toBeUndefined();
+    await state.load();
+    expect(state.items).toHaveLength(2);
   });
 });

@@ -1,6 +1,13 @@
 import type { ScreenContext } from '../../core/screen_context';
 import { ScreenState } from '../../core/screen_state';
-import { isOldCopy, keptAgeText, sizeText } from '../../services/kept_units/kept_messages';
+import { showBasicFlash } from '../../core/flash_center';
+import {
+  isOldCopy,
+  KEPT_UNREAD_MESSAGE,
+  keptAgeText,
+  NOT_REMOVED_MESSAGE,
+  sizeText,
+} from '../../services/kept_units/kept_messages';
 import type { KeptUnits } from '../../services/kept_units/kept_units';
 import { keptUnitsOf, ownerOf } from '../../services/kept_units/kept_units_scope';
 import { describeFailure } from '../../services/service_operation';
@@ -54,8 +61,9 @@ export class KeptUnitsState extends ScreenState {
       }));
       this.loadError = undefined;
     } catch (error) {
-      this.loadError = describeFailure(error);
-      this.context.logger.log(`Kept units not read: ${this.loadError}`);
+      // The store's own words are for the console.
+      this.loadError = KEPT_UNREAD_MESSAGE;
+      this.context.logger.log(`Kept units not read: ${describeFailure(error)}`);
     }
     this.loaded = true;
     this.notify();
@@ -84,12 +92,13 @@ export class KeptUnitsState extends ScreenState {
     await this.run(() => this.kept.removeAll(ownerOf(this.context)));
   }
 
+  /** A removal the store refused is said; the list stays as it was. */
   private async run(work: () => Promise<void>): Promise<void> {
     try {
       await work();
     } catch (error) {
-      this.loadError = describeFailure(error);
-      this.notify();
+      this.context.logger.log(`Kept units not removed: ${describeFailure(error)}`);
+      showBasicFlash(this.context, NOT_REMOVED_MESSAGE, false);
     }
   }
 

@@ -65,6 +65,12 @@ export function keptPartlyMessage(unread: number): string {
 
 export const NOT_KEPT_MESSAGE = 'The unit could not be kept on this phone.';
 
+export const KEPT_UNREAD_MESSAGE =
+  'The storage of this phone did not answer. Nothing kept there is removed: please try again.';
+
+export const NOT_REMOVED_MESSAGE =
+  'The unit could not be removed from this phone. Please try again.';
+
 export const ALREADY_KEPT_MESSAGE = 'This unit is already kept on this phone.';
 
 export const OFFLINE_START_LINE = 'Offline: using your saved sign-in.';
