@@ -1,11 +1,11 @@
 // Three 4000×3000 camera photos and one inspection from the tyre form over a weak link
 // (1 Mbit/s each way, 300 ms latency, 4x CPU). Per run: the time the inspector waits, from the
 // photos handed to the form to "Tyre updated successfully", divided by that run's floor: the
-// bytes the exchange actually sent over the link's rate, plus the round trips it needs (the
-// uploads side by side, then the inspection that carries their addresses). Also the bytes each
-// photo takes over the link. As an inspector does it, the photos are taken first and the
-// readings typed while they go up; "Update Tyre" is pressed as soon as the typing is done, so
-// the bench never stands idle, and all of the span from the hand-over on is counted.
+// bytes the exchange actually sent and was answered at the link's rates, plus the round trips
+// it needs (the uploads side by side, then the inspection that carries their addresses). Also
+// the bytes each photo takes over the link. As an inspector does it, the photos are taken first
+// and the readings typed while they go up; "Update Tyre" is pressed as soon as the typing is
+// done, so the bench never stands idle, and all of the span from the hand-over on is counted.
 import {
   coveredTime,
   exchangeSizes,
@@ -149,7 +149,7 @@ async function inspect(page, details, photos) {
   );
 
   const roundTrips = (uploads.length > 0 ? 1 : 0) + 1;
-  const { sent, floor } = linkFloor(sizes, roundTrips);
+  const { sent, answered, floor } = linkFloor(sizes, roundTrips);
 
   await form.getByRole('button', { name: 'Close' }).click();
   await form.waitFor({ state: 'hidden' });
@@ -168,6 +168,7 @@ async function inspect(page, details, photos) {
     waited,
     floor,
     sent,
+    answered,
     stored,
     uploads: uploads.length,
     inspections: inspections.length,
@@ -208,7 +209,8 @@ runBench('photo bench', async ({ api, app, browser }) => {
       max: 1.15,
       note:
         `medians: waited ${seconds(runs.map((run) => run.waited))}, floor ${seconds(runs.map((run) => run.floor))} ` +
-        `(${Math.round(median(runs.map((run) => run.sent)) / 1024)} KB sent at 1 Mbit/s + 2 × 300 ms); ` +
+        `(${Math.round(median(runs.map((run) => run.sent)) / 1024)} KB sent and ` +
+        `${Math.round(median(runs.map((run) => run.answered)) / 1024)} KB answered at 1 Mbit/s + 2 × 300 ms); ` +
         `readings typed while the photos went up, pressed after median ${median(runs.map((run) => run.typing)).toFixed(0)} ms; ` +
         `wait notices after the press ${seconds(runs.map((run) => run.noticed))}; ` +
         `${PHOTOS} photos of 4000×3000 (${originals} KB) and one inspection; 4x CPU` +

@@ -256,3 +256,25 @@ for (const setting of PHONE_SETTINGS.filter((s) => s.fontScale !== 1.3)) {
     });
   });
 }
+
+test.describe('location off, on the densest screen with the largest text', () => {
+  test.use(phoneContextOptions(3));
+
+  test('SCAN says to turn on Location, offers its settings and passes the phone checks', async ({
+    page,
+  }) => {
+    await openSignedIn(page, { fontScale: 1.5 });
+    await freshSimulation(page);
+    await sim(page, 'setLocationServicesOff', true);
+    await pushRoute(page, '/scanScreen', false);
+    await expect(findDevices(page)).toBeVisible();
+    await visibleButton(page, 'SCAN').click();
+    await expect(topPage(page).locator('.ble-list-notice')).toHaveText(
+      'Turn on Location to find Bluetooth devices.',
+    );
+    await expect(topPage(page).getByTestId('scan-result-tile')).toHaveCount(0);
+    await expect(visibleButton(page, 'Open settings')).toBeVisible();
+    await messagesGone(page);
+    await expectPhoneChecks(page);
+  });
+});

@@ -38,6 +38,28 @@ async function unitOfTest(a: DemoApi, index: number): Promise<Unit> {
   throw new Error(`page 4 has no ${index + 1} vehicles without a trailer with a tyre at FL`);
 }
 
+/**
+ * The second photo's upload is answered once with `refusal`; every other upload goes on once
+ * `before` has settled.
+ */
+async function refuseSecondPhotoOnce(
+  page: Page,
+  refusal: { status: number; contentType: string; body: string },
+  before?: Promise<void>,
+): Promise<void> {
+  let refused = false;
+  await page.route(UPLOAD_ROUTE, async (route: Route) => {
+    if (!refused && route.request().postDataBuffer()?.includes('tyre-2.jpg')) {
+      refused = true;
+      await route.fulfill(refusal);
+      return;
+    }
+    await before;
+    // A route still held when the page closes has nothing left to go on to.
+    await route.continue().catch(() => undefined);
+  });
+}
+
 const openForm = async (page: Page, unit: Unit): Promise<Locator> =>
   openTyreForm(page, await openVehicleDetails(page, unit), 'FL');
 
@@ -138,14 +160,10 @@ test('a refused upload is held with "Retry", counted, and goes up on a retry', a
   await signInAtFontScale(page);
   const form = await openForm(page, unit);
   const uploads = storedUploads(page);
-  let refused = false;
-  await page.route(UPLOAD_ROUTE, async (route: Route) => {
-    if (!refused && route.request().postDataBuffer()?.includes('tyre-2.jpg')) {
-      refused = true;
-      await route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway' });
-      return;
-    }
-    await route.continue();
+  await refuseSecondPhotoOnce(page, {
+    status: 502,
+    contentType: 'text/html',
+    body: '<html>Bad gateway',
   });
 
   await choose(page, form, 'Upload Images', [one, two]);
@@ -182,16 +200,11 @@ for (const setting of PHONE_SETTINGS.filter(({ fontScale }) => fontScale !== 1.3
       // goes up with the inspection.
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
-      let refused = false;
-      await page.route(UPLOAD_ROUTE, async (route: Route) => {
-        if (!refused && route.request().postDataBuffer()?.includes('tyre-2.jpg')) {
-          refused = true;
-          await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
-          return;
-        }
-        await held;
-        await route.continue().catch(() => undefined);
-      });
+      await refuseSecondPhotoOnce(
+        page,
+        { status: 500, contentType: 'application/json', body: '{}' },
+        held,
+      );
       await choose(page, form, 'Upload Images', photos);
       await expect(form.getByRole('button', { name: 'Retry photo 2, not uploaded' })).toBeVisible();
       await expect(

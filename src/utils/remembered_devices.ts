@@ -74,14 +74,19 @@ export function chooseDevice(devices: RememberedDevices, wanted: DeviceKind): De
   return { kind: 'otherKind', name: name === '' ? last : name };
 }
 
-export async function readRememberedDevices(scope: Scope): Promise<RememberedDevices> {
-  const preferences = scope.platform.preferences;
-  let last = '';
+/** "Bluetooth", empty when unreadable. */
+async function readLast(scope: Scope): Promise<string> {
   try {
-    last = (await preferences.getString(PREF_BLUETOOTH)) ?? '';
+    return (await scope.platform.preferences.getString(PREF_BLUETOOTH)) ?? '';
   } catch (error) {
     scope.logger.log(`Reading the remembered device failed: ${String(error)}`);
+    return '';
   }
+}
+
+export async function readRememberedDevices(scope: Scope): Promise<RememberedDevices> {
+  const preferences = scope.platform.preferences;
+  const last = await readLast(scope);
   let kinds: Omit<RememberedDevices, 'last'> = {};
   try {
     kinds = parseKinds(await preferences.getString(PREF_BLUETOOTH_DEVICES));
@@ -163,12 +168,7 @@ export async function rememberGaugeSession(scope: Scope, device: RememberedDevic
 
 /** "Forget this device": neither the last device nor known as any kind. */
 export async function forgetDevice(scope: Scope, id: string): Promise<void> {
-  let last = '';
-  try {
-    last = (await scope.platform.preferences.getString(PREF_BLUETOOTH)) ?? '';
-  } catch (error) {
-    scope.logger.log(`Reading the remembered device failed: ${String(error)}`);
-  }
+  const last = await readLast(scope);
   if (last.trim() === id) await rememberLast(scope, '');
   await writeKinds(scope, (devices) => withoutDevice(devices, id));
 }

@@ -16,6 +16,7 @@ import { ABC, prettyException, Snackbar } from '../../utils/snackbar';
 import { readRememberedDevices } from '../../utils/remembered_devices';
 import type { DeviceScreenArgument } from '../../core/route_table';
 import { DeviceScreenState, gaugeTargetText } from './device_screen_state';
+import type { CharacteristicTileState } from '../../widgets/bluetooth/characteristic_tile_state';
 
 const ble = bleScopeForEachTest();
 const names = () => ble.scope.navigator.entries.map((e) => e.settings.name);
@@ -243,6 +244,14 @@ const gaugeSends = async (text: string) => {
   await settle();
 };
 
+/** Recording on, one reading taken, then the link drops. */
+async function recordOneThenDrop(tile: () => CharacteristicTileState | undefined) {
+  await tile()?.pressRecordingButton();
+  await gaugeSends('T5.1');
+  ble.sim.disconnectPeripheral(SIM_GAUGE_ID);
+  await settle();
+}
+
 describe('the reading sessions the screen owns', () => {
   test('a reading redraws the screen; a submitted map closes it with that map', async () => {
     const { state, result, tile } = await openOnConnectedGauge();
@@ -282,10 +291,7 @@ describe('the reading sessions the screen owns', () => {
 
   test('recording that cannot be turned on again after a drop brings its button back', async () => {
     const { device, tile } = await openOnConnectedGauge();
-    await tile()?.pressRecordingButton();
-    await gaugeSends('T5.1');
-    ble.sim.disconnectPeripheral(SIM_GAUGE_ID);
-    await settle();
+    await recordOneThenDrop(tile);
     ble.sim.failNext('setNotifyValue', 'busy');
     await connect(device);
     await settle();
@@ -296,10 +302,7 @@ describe('the reading sessions the screen owns', () => {
 
   test('a reset while the link is down is not undone by the next link', async () => {
     const { device, tile } = await openOnConnectedGauge();
-    await tile()?.pressRecordingButton();
-    await gaugeSends('T5.1');
-    ble.sim.disconnectPeripheral(SIM_GAUGE_ID);
-    await settle();
+    await recordOneThenDrop(tile);
     tile()?.resetValues();
     await connect(device);
     await settle();
