@@ -336,10 +336,19 @@ describe('what belongs to one tyre', () => {
     inspection.inspectionNoField.text = 'Insp-typed';
     scope.navigator.pop();
 
-    // The same tyre again: still there.
+    // The same tyre again: still there, its reading in the fields rather than the last inspection's.
     await openSheet(inspection, A);
     expect(inspection.inspectionImageUrls).toEqual(['http://files/1.jpg']);
     expect(inspection.gauge.gaugeRecorded).toBe(true);
+    expect(inspection.treadDepthField.text).toBe('7.0');
+    expect(inspection.prefilled?.marks(inspection.treadDepthField)).toBe(false);
+    scope.http.enqueue(json(400, { message: 'Tread depth out of range' }));
+    await inspection.updateTyre();
+    expect(sentInspections().at(-1)).toMatchObject({
+      tread_depth: 7,
+      minimum_tread_depth: '6.5',
+      maximum_tread_depth: '7.5',
+    });
     scope.navigator.pop();
 
     await openSheet(inspection, B);

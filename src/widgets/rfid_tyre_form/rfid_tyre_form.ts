@@ -234,6 +234,8 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     // The check screen's odometer is the unit's, not the inspection's.
     if (!unit) filled.push(this.odometerField);
     this.prefilled = PrefilledValues.of(tyre, filled);
+    // The same tyre again: its fields show the reading kept for it, which is what is sent.
+    if (tag === this.valuesTag) showGaugeReadings(this);
     return true;
   }
 
