@@ -450,7 +450,6 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
       return false;
     }
     const { odometer, serviceDate } = check;
-    this.host.lastOdometerReading = odometer;
     if (this.host.isVehicle) tyre.vehicle = this.host.unitId;
     else tyre.trailer = this.host.unitId;
     writeFormValues(tyre, this, odometer);
@@ -478,6 +477,8 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     // A failed send keeps the photos and readings, so that pressing "Update Tyre" again
     // sends them once the connection is back.
     if (sent) {
+      // Only an inspection taken or kept raises the floor: a refused one may be corrected.
+      this.host.lastOdometerReading = odometer;
       this.sentByGauge = this.isBluetooth;
       this.photos.sent();
       this.dropUnsent();

@@ -237,6 +237,19 @@ describe('Update Tyre', () => {
     expect(scope.flashes()).toEqual(['Tyre updated successfully']);
   });
 
+  test('a refused inspection leaves the unit odometer as it was, so a typo can be corrected', async () => {
+    const inspection = newInspection('check');
+    await openSheet(inspection);
+    inspection.odometerField.text = '9000';
+    scope.http.enqueue(json(400, { message: 'Tread depth out of range' }), json(201, {}));
+    await inspection.updateTyre();
+    expect(unitOdometer).toBe(1000);
+    inspection.odometerField.text = '1200';
+    await inspection.updateTyre();
+    expect(sentInspections().map((body) => body['odometer_reading'])).toEqual([9000, 1200]);
+    expect(unitOdometer).toBe(1200);
+  });
+
   test('a failed send keeps the photos and the gauge values for the next try', async () => {
     const inspection = newInspection('check');
     await openSheet(inspection);

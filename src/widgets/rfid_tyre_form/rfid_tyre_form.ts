@@ -331,7 +331,6 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
       showBasicFlash(this.context, NO_WHEEL_POSITION_MESSAGE, false);
       return;
     }
-    unit?.raise(odometer);
     writeFormValues(tyre, this, odometer);
     tyre.serviceDate = serviceDate;
     const closeNotice = pleaseWaitDialog(this.context, UPDATING_TYRE_DETAILS);
@@ -350,7 +349,9 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     } finally {
       closeNotice();
     }
-    if (!sent) this.photos.catchUp();
+    // Only an inspection taken or kept raises the unit's odometer: a refused one may be corrected.
+    if (sent) unit?.raise(odometer);
+    else this.photos.catchUp();
     if (!this.live || !sent) return;
     this.visit.record(unitOfTyre(tyre), this.code, {
       pressure: numberOf(tyre.pressurePsi),
