@@ -414,6 +414,8 @@ describe('what belongs to one tyre', () => {
     const sending = inspection.updateTyre();
     await settle();
     expect(scope.navigator.top?.settings.name).toBe(UPLOAD_WAIT_DIALOG);
+    // One notice at a time: the tyre's comes once the photo is up.
+    expect(waitNoticeOpen()).toBe(false);
     expect(sentInspections()).toEqual([]);
     answerUpload();
     await sending;

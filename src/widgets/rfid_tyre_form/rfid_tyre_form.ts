@@ -333,13 +333,15 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     }
     writeFormValues(tyre, this, odometer);
     tyre.serviceDate = serviceDate;
+    // Photos still going up are waited for behind their own notice: it goes with every one
+    // taken for it. The tyre's notice follows, never under it.
+    const images = await this.photos.settled();
     const closeNotice = pleaseWaitDialog(this.context, UPDATING_TYRE_DETAILS);
     let sent = false;
     try {
       sent = await this.vehicleService.updateTyre(
         this.context,
-        // Photos still going up are waited for: it goes with every one taken for it.
-        await this.photos.settled(),
+        images,
         // Always: the body then always carries "tread_depth_list", empty without a reading.
         true,
         this.gauge.treadDepthList,
