@@ -371,6 +371,21 @@ describe('what belongs to one tyre', () => {
     expect(inspection.inspectionNoField.text).toBe('Insp-typed');
   });
 
+  test('a second tap on "Record Depth/Pressure" opens no second gauge screen', async () => {
+    const inspection = newInspection('lookup');
+    await openSheet(inspection);
+    const first = inspection.recordDepthPressure();
+    const second = inspection.recordDepthPressure();
+    await settle();
+    const gaugeScreens = () =>
+      scope.navigator.entries.filter((entry) => entry.settings.name === '/scanScreen');
+    expect(gaugeScreens()).toHaveLength(1);
+    scope.navigator.pop({ tread_depth: 7 });
+    await Promise.all([first, second]);
+    expect(inspection.gauge.recordedAverage).toBe(7);
+    expect(scope.navigator.top?.settings.name).toBe(RFID_INSPECTION_SHEET);
+  });
+
   test('leaving the gauge screens without a reading keeps the last one whole', async () => {
     const inspection = newInspection('lookup');
     await openSheet(inspection);

@@ -120,6 +120,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
   private disposed = false;
   private sending = false;
   private loading = false;
+  private handingOff = false;
   /** The back end took this sheet's last send. */
   private sent = false;
 
@@ -270,8 +271,13 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
 
   /** "Record Depth/Pressure": a reading replaces the last one; leaving without one keeps it. */
   async recordDepthPressure(): Promise<void> {
+    // A second tap while the gauge screens open would stack a second one.
+    if (this.handingOff) return;
+    this.handingOff = true;
     const recordsFor = { unit: this.unitNumber, position: this.code };
-    const measurement = await requestGaugeReading(this.context, false, recordsFor);
+    const measurement = await requestGaugeReading(this.context, false, recordsFor).finally(() => {
+      this.handingOff = false;
+    });
     if (measurement === undefined || measurement === null || !this.live) return;
     this.gauge.clearRecorded();
     this.gauge.apply(measurement);
