@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { TextController } from '../../utils/controllers';
 import { prefilledNote, type PrefilledValues } from './prefilled_values';
 
@@ -10,10 +10,9 @@ export function PrefilledNote({
   fill: PrefilledValues | undefined;
   field: TextController;
 }) {
-  useSyncExternalStore(
-    (listener) => field.addListener(listener),
-    () => field.text,
-  );
+  // The same subscription from one keystroke to the next, not a new one at each.
+  const subscribe = useCallback((listener: () => void) => field.addListener(listener), [field]);
+  useSyncExternalStore(subscribe, () => field.text);
   if (!fill?.marks(field)) return null;
   return <p className="prefilled-note">{prefilledNote(fill.day)}</p>;
 }
