@@ -24,13 +24,6 @@ function useText(field: TextController): string {
   );
 }
 
-/** The tread depth that would be sent: the gauge's average when it gave one, else as typed. */
-function judgedDepth(model: AidsModel, typed: string): number | undefined {
-  const { gauge } = model;
-  if (gauge.hasMeasurement && gauge.recordedAverage !== undefined) return gauge.recordedAverage;
-  return parseDecimal(typed);
-}
-
 function spreadOf(gauge: GaugeRecord): number | undefined {
   if (!gauge.gaugeRecorded) return undefined;
   const highest = numberOf(gauge.recordedHighest);
@@ -56,7 +49,8 @@ export function TreadAids({ model }: { model: AidsModel }) {
   const odometer = useText(model.odometerField);
   const facts = model.aids;
   if (!facts) return null;
-  const depth = judgedDepth(model, typed);
+  // The field is what is sent: a gauge reading is copied into it, a correction typed over it.
+  const depth = parseDecimal(typed);
   const hints = treadHints({ ...facts, treadDepth: depth, spread: spreadOf(model.gauge) });
   const wear = wearEstimate(facts.last, depth, parseDecimal(odometer), facts.legalMinimum);
   return (
@@ -78,11 +72,6 @@ export function PressureAids({ model }: { model: AidsModel }) {
   const typed = useText(model.pressureField);
   const facts = model.aids;
   if (!facts) return null;
-  const { gauge } = model;
-  const pressure =
-    gauge.hasMeasurement && gauge.recordedPressure !== undefined
-      ? parseDecimal(gauge.recordedPressure)
-      : parseDecimal(typed);
-  const hint = pressureHint(pressure, facts.twinPressure);
+  const hint = pressureHint(parseDecimal(typed), facts.twinPressure);
   return <Hints hints={hint ? [hint] : []} />;
 }
