@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { parseDecimal } from '../../lib/decimal_text';
 import type { TextController } from '../../utils/controllers';
+import { useFieldText } from '../tyre_form/field_text';
 import type { GaugeRecord } from '../tyre_form/gauge_record';
 import { numberOf, type AidsFacts } from './reading_aids';
 import { pressureHint, treadHints } from './sanity_hints';
@@ -14,14 +14,6 @@ export interface AidsModel {
   readonly pressureField: TextController;
   readonly gauge: GaugeRecord;
   readonly aids?: AidsFacts | undefined;
-}
-
-/** Redraws on each keystroke of the field. */
-function useText(field: TextController): string {
-  return useSyncExternalStore(
-    (listener) => field.addListener(listener),
-    () => field.text,
-  );
 }
 
 function spreadOf(gauge: GaugeRecord): number | undefined {
@@ -45,8 +37,8 @@ function Hints({ hints }: { hints: readonly string[] }) {
 
 /** Under the tread depth field: doubts about the reading, then the wear since the last one. */
 export function TreadAids({ model }: { model: AidsModel }) {
-  const typed = useText(model.treadDepthField);
-  const odometer = useText(model.odometerField);
+  const typed = useFieldText(model.treadDepthField);
+  const odometer = useFieldText(model.odometerField);
   const facts = model.aids;
   if (!facts) return null;
   // The field is what is sent: a gauge reading is copied into it, a correction typed over it.
@@ -69,7 +61,7 @@ export function TreadAids({ model }: { model: AidsModel }) {
 
 /** Under the pressure field: a pressure far from its twin's of this visit. */
 export function PressureAids({ model }: { model: AidsModel }) {
-  const typed = useText(model.pressureField);
+  const typed = useFieldText(model.pressureField);
   const facts = model.aids;
   if (!facts) return null;
   const hint = pressureHint(parseDecimal(typed), facts.twinPressure);

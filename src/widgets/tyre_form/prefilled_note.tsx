@@ -1,5 +1,5 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import type { TextController } from '../../utils/controllers';
+import { useFieldText } from './field_text';
 import { prefilledNote, type PrefilledValues } from './prefilled_values';
 
 /** Under a field: the value shown is the last inspection's, until the inspector changes it. */
@@ -10,9 +10,7 @@ export function PrefilledNote({
   fill: PrefilledValues | undefined;
   field: TextController;
 }) {
-  // The same subscription from one keystroke to the next, not a new one at each.
-  const subscribe = useCallback((listener: () => void) => field.addListener(listener), [field]);
-  useSyncExternalStore(subscribe, () => field.text);
+  useFieldText(field);
   if (!fill?.marks(field)) return null;
   return <p className="prefilled-note">{prefilledNote(fill.day)}</p>;
 }
