@@ -244,6 +244,14 @@ test('an inspection with the simulated gauge: the readings recorded, shown and s
   await expect(recorded).toContainText('Avg: 7.2');
   await expect(recorded).toContainText('Recorded Pressure data: 32.5');
 
+  // The hints judge the field, which is what is sent: a correction typed over the reading too.
+  const depth = form.getByLabel('Tread depth in mm');
+  const belowMinimum = form.getByText(/^Below the legal minimum of/);
+  await depth.fill('1.0');
+  await expect(belowMinimum).toBeVisible();
+  await depth.fill('7.2');
+  await expect(belowMinimum).toHaveCount(0);
+
   await form.getByRole('button', { name: 'Update Tyre', exact: true }).click();
   await expectUpdated(page);
   expect(await storedInspection(a, unit.tyre.tyreId)).toMatchObject({

@@ -364,6 +364,24 @@ describe('sending an inspection', () => {
     ]);
   });
 
+  test.each<[string, ScriptedAnswer, number]>([
+    ['refused', json(400, { message: 'Tread depth out of range' }), 1000],
+    ['kept on the phone', 'connection-failure', 1250],
+  ])('an inspection %s leaves the last odometer reading at %d', async (_, answer, last) => {
+    const { inspections, inspectionAnswers } = backEnd();
+    const state = await openDetails();
+    const form = await openForm(state, 'FR');
+    inspectionAnswers.push(answer);
+    form.odometerField.text = '1250';
+    await form.pressUpdate();
+    expect(state.lastOdometerReading).toBe(last);
+    // A mistyped reading corrected: below the one refused, it goes.
+    form.odometerField.text = '1200';
+    await form.pressUpdate();
+    const sent = inspections.map((body) => body['odometer_reading']);
+    expect(sent).toEqual(last === 1000 ? [1250, 1200] : [1250]);
+  });
+
   test("the request says what the form holds, in the back end's words", async () => {
     const { inspections } = backEnd();
     const state = await openDetails();

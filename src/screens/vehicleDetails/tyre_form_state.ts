@@ -57,7 +57,7 @@ export interface TyreFormHost {
   readonly serviceDateField: TextController;
   /** Hints, tread marks and the walk-around; the form works without them. */
   readonly aids?: DetailsAids;
-  readonly keeping?: FormKeeping;
+  readonly keeping: FormKeeping;
   /** Redraws the screen. */
   notify(): void;
 }
@@ -256,7 +256,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     this.opening = true;
     // Both requests leave before anything else is done: the second never waits on the notice.
     const loads = Promise.all([
-      this.getTyreData(position.tyreId, position.wheelPositionId),
+      this.getTyreData(position.wheelPositionId, position.tyreId),
       this.getBrandingNumber(position.wheelPositionId, position.tyreId),
     ]);
     const closeWait = pleaseWaitDialog(this.context, GETTING_TYRE_DATA);
@@ -307,13 +307,9 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
    * Loads the tyre's last inspection into the form's fields. The screen is drawn again once
    * both loads of an opening have finished, not after each answer.
    */
-  async getTyreData(tyreId: number, wheelPositionId?: number): Promise<boolean> {
+  private async getTyreData(wheelPositionId: number, tyreId: number): Promise<boolean> {
     try {
-      const { keeping } = this.host;
-      const { tyre, loaded } =
-        keeping && wheelPositionId !== undefined
-          ? await keeping.tyreData(wheelPositionId, tyreId)
-          : await this.host.vehicleService.fetchTyreDataOutcome(this.context, tyreId);
+      const { tyre, loaded } = await this.host.keeping.tyreData(wheelPositionId, tyreId);
       if (!loaded) {
         // The failure value names no tyre the back end could take an inspection of.
         this.managedTyre = undefined;
@@ -346,17 +342,9 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     }
   }
 
-  async getBrandingNumber(wheelPositionId: number, tyreId?: number): Promise<void> {
+  private async getBrandingNumber(wheelPositionId: number, tyreId: number): Promise<void> {
     try {
-      const { keeping } = this.host;
-      const branding =
-        keeping && tyreId !== undefined
-          ? await keeping.brandingNumber(wheelPositionId, tyreId)
-          : await this.host.vehicleService.fetchBrandingNumber(
-              this.context,
-              this.host.unitId,
-              wheelPositionId,
-            );
+      const branding = await this.host.keeping.brandingNumber(wheelPositionId, tyreId);
       this.managedBrandingNumber = branding ?? '';
     } catch (error) {
       this.context.logger.log(`getBrandingNumber: ${describe(error)}`);
@@ -450,7 +438,6 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
       return false;
     }
     const { odometer, serviceDate } = check;
-    this.host.lastOdometerReading = odometer;
     if (this.host.isVehicle) tyre.vehicle = this.host.unitId;
     else tyre.trailer = this.host.unitId;
     writeFormValues(tyre, this, odometer);
@@ -478,12 +465,14 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
     // A failed send keeps the photos and readings, so that pressing "Update Tyre" again
     // sends them once the connection is back.
     if (sent) {
+      // Only an inspection taken or kept raises the floor: a refused one may be corrected.
+      this.host.lastOdometerReading = odometer;
       this.sentByGauge = this.isBluetooth;
       this.photos.sent();
       this.dropUnsent();
       this.held = undefined;
       this.host.aids?.sent(wheelPositionId, tyre);
-      this.host.keeping?.inspected(wheelPositionId, tyre);
+      this.host.keeping.inspected(wheelPositionId, tyre);
       this.edits.settle();
     } else {
       this.photos.catchUp();

@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { parseDecimal } from '../../lib/decimal_text';
 import type { TextController } from '../../utils/controllers';
+import { useFieldText } from '../tyre_form/field_text';
 import type { GaugeRecord } from '../tyre_form/gauge_record';
 import { numberOf, type AidsFacts } from './reading_aids';
 import { pressureHint, treadHints } from './sanity_hints';
@@ -14,21 +14,6 @@ export interface AidsModel {
   readonly pressureField: TextController;
   readonly gauge: GaugeRecord;
   readonly aids?: AidsFacts | undefined;
-}
-
-/** Redraws on each keystroke of the field. */
-function useText(field: TextController): string {
-  return useSyncExternalStore(
-    (listener) => field.addListener(listener),
-    () => field.text,
-  );
-}
-
-/** The tread depth that would be sent: the gauge's average when it gave one, else as typed. */
-function judgedDepth(model: AidsModel, typed: string): number | undefined {
-  const { gauge } = model;
-  if (gauge.hasMeasurement && gauge.recordedAverage !== undefined) return gauge.recordedAverage;
-  return parseDecimal(typed);
 }
 
 function spreadOf(gauge: GaugeRecord): number | undefined {
@@ -52,11 +37,12 @@ function Hints({ hints }: { hints: readonly string[] }) {
 
 /** Under the tread depth field: doubts about the reading, then the wear since the last one. */
 export function TreadAids({ model }: { model: AidsModel }) {
-  const typed = useText(model.treadDepthField);
-  const odometer = useText(model.odometerField);
+  const typed = useFieldText(model.treadDepthField);
+  const odometer = useFieldText(model.odometerField);
   const facts = model.aids;
   if (!facts) return null;
-  const depth = judgedDepth(model, typed);
+  // The field is what is sent: a gauge reading is copied into it, a correction typed over it.
+  const depth = parseDecimal(typed);
   const hints = treadHints({ ...facts, treadDepth: depth, spread: spreadOf(model.gauge) });
   const wear = wearEstimate(facts.last, depth, parseDecimal(odometer), facts.legalMinimum);
   return (
@@ -75,14 +61,9 @@ export function TreadAids({ model }: { model: AidsModel }) {
 
 /** Under the pressure field: a pressure far from its twin's of this visit. */
 export function PressureAids({ model }: { model: AidsModel }) {
-  const typed = useText(model.pressureField);
+  const typed = useFieldText(model.pressureField);
   const facts = model.aids;
   if (!facts) return null;
-  const { gauge } = model;
-  const pressure =
-    gauge.hasMeasurement && gauge.recordedPressure !== undefined
-      ? parseDecimal(gauge.recordedPressure)
-      : parseDecimal(typed);
-  const hint = pressureHint(pressure, facts.twinPressure);
+  const hint = pressureHint(parseDecimal(typed), facts.twinPressure);
   return <Hints hints={hint ? [hint] : []} />;
 }

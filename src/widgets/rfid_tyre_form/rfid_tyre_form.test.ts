@@ -237,6 +237,19 @@ describe('Update Tyre', () => {
     expect(scope.flashes()).toEqual(['Tyre updated successfully']);
   });
 
+  test('a refused inspection leaves the unit odometer as it was, so a typo can be corrected', async () => {
+    const inspection = newInspection('check');
+    await openSheet(inspection);
+    inspection.odometerField.text = '9000';
+    scope.http.enqueue(json(400, { message: 'Tread depth out of range' }), json(201, {}));
+    await inspection.updateTyre();
+    expect(unitOdometer).toBe(1000);
+    inspection.odometerField.text = '1200';
+    await inspection.updateTyre();
+    expect(sentInspections().map((body) => body['odometer_reading'])).toEqual([9000, 1200]);
+    expect(unitOdometer).toBe(1200);
+  });
+
   test('a failed send keeps the photos and the gauge values for the next try', async () => {
     const inspection = newInspection('check');
     await openSheet(inspection);
@@ -336,10 +349,19 @@ describe('what belongs to one tyre', () => {
     inspection.inspectionNoField.text = 'Insp-typed';
     scope.navigator.pop();
 
-    // The same tyre again: still there.
+    // The same tyre again: still there, its reading in the fields rather than the last inspection's.
     await openSheet(inspection, A);
     expect(inspection.inspectionImageUrls).toEqual(['http://files/1.jpg']);
     expect(inspection.gauge.gaugeRecorded).toBe(true);
+    expect(inspection.treadDepthField.text).toBe('7.0');
+    expect(inspection.prefilled?.marks(inspection.treadDepthField)).toBe(false);
+    scope.http.enqueue(json(400, { message: 'Tread depth out of range' }));
+    await inspection.updateTyre();
+    expect(sentInspections().at(-1)).toMatchObject({
+      tread_depth: 7,
+      minimum_tread_depth: '6.5',
+      maximum_tread_depth: '7.5',
+    });
     scope.navigator.pop();
 
     await openSheet(inspection, B);
@@ -347,6 +369,21 @@ describe('what belongs to one tyre', () => {
     expect(inspection.gauge.gaugeRecorded).toBe(false);
     expect(inspection.gauge.hasMeasurement).toBe(false);
     expect(inspection.inspectionNoField.text).toBe('Insp-typed');
+  });
+
+  test('a second tap on "Record Depth/Pressure" opens no second gauge screen', async () => {
+    const inspection = newInspection('lookup');
+    await openSheet(inspection);
+    const first = inspection.recordDepthPressure();
+    const second = inspection.recordDepthPressure();
+    await settle();
+    const gaugeScreens = () =>
+      scope.navigator.entries.filter((entry) => entry.settings.name === '/scanScreen');
+    expect(gaugeScreens()).toHaveLength(1);
+    scope.navigator.pop({ tread_depth: 7 });
+    await Promise.all([first, second]);
+    expect(inspection.gauge.recordedAverage).toBe(7);
+    expect(scope.navigator.top?.settings.name).toBe(RFID_INSPECTION_SHEET);
   });
 
   test('leaving the gauge screens without a reading keeps the last one whole', async () => {
@@ -392,6 +429,8 @@ describe('what belongs to one tyre', () => {
     const sending = inspection.updateTyre();
     await settle();
     expect(scope.navigator.top?.settings.name).toBe(UPLOAD_WAIT_DIALOG);
+    // One notice at a time: the tyre's comes once the photo is up.
+    expect(waitNoticeOpen()).toBe(false);
     expect(sentInspections()).toEqual([]);
     answerUpload();
     await sending;

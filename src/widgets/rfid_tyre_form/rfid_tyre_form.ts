@@ -120,6 +120,7 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
   private disposed = false;
   private sending = false;
   private loading = false;
+  private handingOff = false;
   /** The back end took this sheet's last send. */
   private sent = false;
 
@@ -234,6 +235,8 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     // The check screen's odometer is the unit's, not the inspection's.
     if (!unit) filled.push(this.odometerField);
     this.prefilled = PrefilledValues.of(tyre, filled);
+    // The same tyre again: its fields show the reading kept for it, which is what is sent.
+    if (tag === this.valuesTag) showGaugeReadings(this);
     return true;
   }
 
@@ -268,8 +271,13 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
 
   /** "Record Depth/Pressure": a reading replaces the last one; leaving without one keeps it. */
   async recordDepthPressure(): Promise<void> {
+    // A second tap while the gauge screens open would stack a second one.
+    if (this.handingOff) return;
+    this.handingOff = true;
     const recordsFor = { unit: this.unitNumber, position: this.code };
-    const measurement = await requestGaugeReading(this.context, false, recordsFor);
+    const measurement = await requestGaugeReading(this.context, false, recordsFor).finally(() => {
+      this.handingOff = false;
+    });
     if (measurement === undefined || measurement === null || !this.live) return;
     this.gauge.clearRecorded();
     this.gauge.apply(measurement);
@@ -329,16 +337,17 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
       showBasicFlash(this.context, NO_WHEEL_POSITION_MESSAGE, false);
       return;
     }
-    unit?.raise(odometer);
     writeFormValues(tyre, this, odometer);
     tyre.serviceDate = serviceDate;
+    // Photos still going up are waited for behind their own notice: it goes with every one
+    // taken for it. The tyre's notice follows, never under it.
+    const images = await this.photos.settled();
     const closeNotice = pleaseWaitDialog(this.context, UPDATING_TYRE_DETAILS);
     let sent = false;
     try {
       sent = await this.vehicleService.updateTyre(
         this.context,
-        // Photos still going up are waited for: it goes with every one taken for it.
-        await this.photos.settled(),
+        images,
         // Always: the body then always carries "tread_depth_list", empty without a reading.
         true,
         this.gauge.treadDepthList,
@@ -348,7 +357,9 @@ export class RfidInspection extends Listenable implements InspectionFormModel {
     } finally {
       closeNotice();
     }
-    if (!sent) this.photos.catchUp();
+    // Only an inspection taken or kept raises the unit's odometer: a refused one may be corrected.
+    if (sent) unit?.raise(odometer);
+    else this.photos.catchUp();
     if (!this.live || !sent) return;
     this.visit.record(unitOfTyre(tyre), this.code, {
       pressure: numberOf(tyre.pressurePsi),

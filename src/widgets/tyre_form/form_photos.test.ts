@@ -139,6 +139,17 @@ describe('a failed upload', () => {
     },
   );
 
+  test('two taps on "Retry" in one task upload it once', async () => {
+    scope.http.enqueue(json(500, {}), stored('a.jpg'), stored('a.jpg'));
+    picker.answer([pickedImage('a.jpg')]);
+    const photos = newPhotos();
+    await photos.add('gallery');
+    expect(photos.photos.map(({ stage }) => stage)).toEqual(['held']);
+    await Promise.all([photos.retry(0), photos.retry(0)]);
+    expect(scope.http.requests.filter(({ url }) => url === UPLOAD_URL)).toHaveLength(2);
+    expect(photos.addresses).toEqual(['https://img/a.jpg']);
+  });
+
   test('uploaded by the outbox at a send that then failed, it goes by its new address', async () => {
     scope.http.respondWith(() => 'connection-failure');
     picker.answer([pickedImage('a.jpg')]);

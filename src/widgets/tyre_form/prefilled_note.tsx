@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import type { TextController } from '../../utils/controllers';
+import { useFieldText } from './field_text';
 import { prefilledNote, type PrefilledValues } from './prefilled_values';
 
 /** Under a field: the value shown is the last inspection's, until the inspector changes it. */
@@ -10,10 +10,7 @@ export function PrefilledNote({
   fill: PrefilledValues | undefined;
   field: TextController;
 }) {
-  useSyncExternalStore(
-    (listener) => field.addListener(listener),
-    () => field.text,
-  );
+  useFieldText(field);
   if (!fill?.marks(field)) return null;
   return <p className="prefilled-note">{prefilledNote(fill.day)}</p>;
 }
