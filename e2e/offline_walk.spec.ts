@@ -52,9 +52,19 @@ async function unitOfTest(a: DemoApi): Promise<Unit> {
 }
 
 /** One tyre of the walk, offline: typed readings, one photo, "Update Tyre", closed. */
-async function inspect(page: Page, details: Locator, code: string, no: string, odometer: number) {
+async function inspect(
+  page: Page,
+  details: Locator,
+  code: string,
+  no: string,
+  odometer: number,
+  checks = false,
+) {
   const form = await openTyreForm(page, details, code);
   await expect(form.getByText("The tyre's data could not be loaded.")).toHaveCount(0);
+  // The form says that what it shows is the copy kept on the phone.
+  await expect(form.locator('[data-kept-copy-line]')).toHaveText(KEPT_LINE);
+  if (checks) await expectPhoneChecks(page);
   await form.getByLabel('Inspection No').fill(no);
   await form.getByLabel('Odometer Reading').fill(String(odometer));
   await form.getByLabel('Tread depth in mm').fill('8.5');
@@ -109,7 +119,7 @@ test('a walk on 3 tyres without a network, through a reload, arrives once each a
   await page.context().setOffline(true);
   await expect(details.locator('[data-offline-line]')).toHaveText(OFFLINE_LINE);
   for (const [i, code] of unit.codes.slice(0, 2).entries()) {
-    await inspect(page, details, code, numbers[i] ?? '', unit.odometer + 10 * (i + 1));
+    await inspect(page, details, code, numbers[i] ?? '', unit.odometer + 10 * (i + 1), i === 0);
   }
   await expect(details.locator('[data-outbox-line]')).toHaveText(
     '2 inspections waiting to be sent',

@@ -165,7 +165,7 @@ describe('the details screen and its kept copy', () => {
     expect(form.loadFailed).toBe(false);
     expect(form.managedTyre?.serialNumber).toBe(57);
     expect(form.managedBrandingNumber).toBe('BR-1');
-    expect(state.keeping.formKeptAt).toBeDefined();
+    expect(form.keptAt).toBeDefined();
     form.treadDepthField.text = '7.5';
     form.edits.touch();
     await form.pressUpdate();

@@ -42,8 +42,6 @@ export class DetailsKeeping implements FormKeeping {
   /** Read time of the kept copy shown, when the last opening had no connection. */
   summaryKeptAt: number | undefined;
   tyresKeptAt: number | undefined;
-  /** Read time of the kept tyre data the open form shows, if it is kept data. */
-  formKeptAt: number | undefined;
 
   private readonly service: KeptUnitService;
   private read: Reading | undefined;
@@ -94,16 +92,9 @@ export class DetailsKeeping implements FormKeeping {
     return fitted;
   }
 
-  /** The form's tyre data; when it comes from the kept copy, `tyreKeptAt` says when it was read. */
-  async tyreData(wheelPositionId: number, tyreId: number): Promise<TyreData> {
-    const { keptAt, ...data } = await this.service.fetchTyreData(
-      this.screen.context,
-      this.unit(),
-      wheelPositionId,
-      tyreId,
-    );
-    this.formKeptAt = keptAt;
-    return data;
+  /** The form's tyre data; when it comes from the kept copy, `keptAt` says when it was read. */
+  tyreData(wheelPositionId: number, tyreId: number): Promise<TyreData & { keptAt?: number }> {
+    return this.service.fetchTyreData(this.screen.context, this.unit(), wheelPositionId, tyreId);
   }
 
   brandingNumber(wheelPositionId: number, tyreId: number): Promise<unknown> {

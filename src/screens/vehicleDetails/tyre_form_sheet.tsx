@@ -4,6 +4,7 @@ import { textForm } from '../../models/text_form';
 import { InspectionFormFields } from '../../widgets/tyre_form/form_fields';
 import { InspectionSheet, SheetLine } from '../../widgets/tyre_form/form_sheet';
 import { LoadFailure } from '../../widgets/tyre_form/load_failure';
+import { KeptCopyLine } from '../../widgets/kept_units/kept_copy_line';
 import { TYRE_FORM_SHEET, TyreFormState, type TyreFormSheetArgument } from './tyre_form_state';
 
 function isSheetArgument(value: unknown): value is TyreFormSheetArgument {
@@ -38,6 +39,7 @@ function LoadedForm({ form, position, close }: TyreFormSheetArgument & { close: 
   const serial = form.managedTyre === undefined ? '' : String(form.managedTyre.serialNumber);
   return (
     <>
+      {form.keptAt !== undefined && <KeptCopyLine readAt={form.keptAt} />}
       <SheetLine
         label="Branding/Serial Number: "
         value={`${textForm(form.managedBrandingNumber)}/${serial}`}

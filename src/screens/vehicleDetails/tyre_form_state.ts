@@ -34,8 +34,11 @@ export const UPDATING_TYRE_DETAILS = 'Updating tyre details';
 
 /** The unit's copy kept on the phone, behind the form's reads and after its sends. */
 export interface FormKeeping {
-  /** The tyre's data; the kept copy's when the back end cannot be reached. */
-  tyreData(wheelPositionId: number, tyreId: number): Promise<TyreData>;
+  /**
+   * The tyre's data; the kept copy's when the back end cannot be reached, with `keptAt`, the
+   * time that copy was read.
+   */
+  tyreData(wheelPositionId: number, tyreId: number): Promise<TyreData & { keptAt?: number }>;
   brandingNumber(wheelPositionId: number, tyreId: number): Promise<unknown>;
   /** The back end has the inspection, or the outbox keeps it to be sent. */
   inspected(wheelPositionId: number, tyre: Tyre): void;
@@ -100,6 +103,8 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
   readonly pressureFocus = new FocusHandle();
   flags: ConditionFlags = { ...NO_FLAGS };
   managedTyre: Tyre | undefined;
+  /** When the tyre's data shown is the copy kept on this phone, the time it was read. */
+  keptAt: number | undefined;
   /** The position's branding number as received; the empty text when none. */
   managedBrandingNumber: unknown = '';
   readonly photos: FormPhotos;
@@ -309,7 +314,8 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
    */
   private async getTyreData(wheelPositionId: number, tyreId: number): Promise<boolean> {
     try {
-      const { tyre, loaded } = await this.host.keeping.tyreData(wheelPositionId, tyreId);
+      const { tyre, loaded, keptAt } = await this.host.keeping.tyreData(wheelPositionId, tyreId);
+      this.keptAt = loaded ? keptAt : undefined;
       if (!loaded) {
         // The failure value names no tyre the back end could take an inspection of.
         this.managedTyre = undefined;
@@ -336,6 +342,7 @@ export class TyreFormState extends Listenable implements InspectionFormModel {
       return true;
     } catch (error) {
       this.context.logger.log(`getTyreData: ${describe(error)}`);
+      this.keptAt = undefined;
       this.managedTyre = undefined;
       this.prefilled = undefined;
       return false;
